@@ -1,0 +1,27 @@
+// Two projects: plain services, records and the development server run in Node;
+// views (*.test.tsx) run under the React Native preset.
+const common = {
+
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};
+
+module.exports = {
+  globalSetup: '<rootDir>/jest.global-setup.js',
+  projects: [
+    {
+      ...common,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(mobx|mobx-react-lite)/)'],
+    },
+    {
+      ...common,
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
+    },
+  ],
+};
