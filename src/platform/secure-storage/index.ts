@@ -1,0 +1,6 @@
+/** Encrypted-at-rest storage for the access token. */
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
