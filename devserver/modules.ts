@@ -1,0 +1,5 @@
+import type { DevModule } from './core/types';
+import { uploadsModule } from './uploads/uploads-module';
+
+/** Every module the server registers, in order; each capability adds its line here. */
+export const devModules: DevModule[] = [uploadsModule];
