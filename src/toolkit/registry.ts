@@ -68,6 +68,16 @@ export const Registry = {
     return true;
   },
 
+  /** Every registered type, made or lazy. */
+  types(): Type<unknown>[] {
+    return [...entries.keys()];
+  },
+
+  /** The made instance of a type without making a lazy one. */
+  peek<T>(type: Type<T>): T | undefined {
+    return entries.get(type)?.instance as T | undefined;
+  },
+
   /** Tests: forget everything (closing what was made). */
   reset(): void {
     const all = [...entries.values()];

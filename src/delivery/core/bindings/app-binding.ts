@@ -1,0 +1,65 @@
+import { openPreferenceStore } from '../../../platform/preferences/open';
+import { secureStorage } from '../../../platform/secure-storage/adapter';
+import type { PreferenceStore } from '../../../platform/preferences';
+import type { SecureStorage } from '../../../platform/secure-storage';
+import { Registry } from '../../../toolkit/registry';
+import { AuthRepository } from '../auth/auth-repository';
+import { AppConfigController } from '../config/app-config-controller';
+import { AppNav } from '../navigation/app-nav';
+import { NotificationService } from '../notifications/notification-service';
+import { RiderInbox } from '../notifications/rider-inbox';
+import { RiderRealtimeService } from '../realtime/rider-realtime-service';
+import { SessionService } from '../session/session-service';
+import { SessionStore } from '../session/session-store';
+import { RiderState } from '../state/rider-state';
+import { DebugLog } from '../../../toolkit/debug-log';
+import { runAfterSignIn } from './run-after-sign-in';
+import { InterimLocaleController as LocaleController, InterimThemeController as ThemeController } from './interim-controllers';
+
+export { LocaleController, ThemeController };
+
+export interface AppBindingDeps {
+  openPrefs?: () => Promise<PreferenceStore>;
+  secure?: SecureStorage;
+}
+
+const permanent = { permanent: true } as const;
+
+/** Registers the ten long-lived services in their fixed order, then the two main-shown listeners. */
+export const AppBinding = {
+  async init(deps: AppBindingDeps = {}): Promise<void> {
+    const secure = deps.secure ?? secureStorage;
+    const [prefs, token] = await Promise.all([
+      (deps.openPrefs ?? openPreferenceStore)(),
+      secure.getItem('access_token').catch(() => null),
+    ]);
+    const store = Registry.put(SessionStore, new SessionStore(prefs, secure, token), permanent);
+    Registry.put(LocaleController, new LocaleController(store), permanent);
+    Registry.put(ThemeController, new ThemeController(store), permanent);
+    const config = Registry.put(AppConfigController, new AppConfigController(store), permanent);
+    void config.refresh().catch((e) => DebugLog.error('bootstrap refresh failed: ', e));
+    Registry.put(AuthRepository, new AuthRepository(store), permanent);
+    Registry.put(RiderState, new RiderState(), permanent);
+    Registry.put(RiderRealtimeService, new RiderRealtimeService(store), permanent);
+    Registry.put(SessionService, new SessionService(), permanent).attach();
+    Registry.put(NotificationService, new NotificationService(), permanent);
+    const inbox = Registry.put(RiderInbox, new RiderInbox(), permanent);
+    void inbox.load().catch(() => undefined);
+
+    AppNav.addMainShownListener(runAfterSignIn);
+    AppNav.addMainShownListener(() => {
+      void Registry.find(RiderRealtimeService).start();
+    });
+  },
+
+  /** Push start-up and device-token registration; never fails. */
+  async startPush(): Promise<void> {
+    try {
+      const push = Registry.find(NotificationService);
+      await push.init();
+      if (Registry.find(SessionStore).accessToken) await push.registerCurrentToken();
+    } catch {
+      // the app runs on without push
+    }
+  },
+};

@@ -1,0 +1,31 @@
+import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '../../../toolkit/navigation/route-bindings';
+import { MainShellController } from '../../shell/main-shell-controller';
+import {
+  DashboardController,
+  DeliveriesController,
+  EarningsController,
+  ProfileController,
+} from '../routes/placeholder-controllers';
+
+/** "/main": the shell and its four tabs' controllers, made together and removed together. */
+export class MainBinding implements Binding {
+  dependencies(): void {
+    Registry.put(MainShellController, new MainShellController());
+    Registry.put(DashboardController, new DashboardController());
+    Registry.put(DeliveriesController, new DeliveriesController());
+    Registry.put(EarningsController, new EarningsController());
+    Registry.put(ProfileController, new ProfileController());
+  }
+
+  static get isRegistered(): boolean {
+    return Registry.isRegistered(MainShellController);
+  }
+
+  /** Reverse order of creation. */
+  static deleteAll(): void {
+    for (const type of [ProfileController, EarningsController, DeliveriesController, DashboardController, MainShellController]) {
+      if (Registry.isRegistered(type)) Registry.delete(type, { force: true });
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { Registry, type Type } from '../../../toolkit/registry';
+import type { Binding } from '../../../toolkit/navigation/route-bindings';
+import { l10nConfirmWord } from './confirm-word';
+import { MainBinding } from './main-binding';
+import {
+  AccountDeletionController,
+  AccountDeletionRepository,
+  BatchRouteController,
+  CashLedgerController,
+  ChatController,
+  DeliveryFlowController,
+  DocumentsController,
+  IncomingRequestController,
+  PayoutController,
+  PayoutsController,
+  PersonalInfoController,
+  ProofOfDeliveryController,
+  SignInController,
+  SplashController,
+  UnderReviewController,
+  VehicleController,
+} from '../routes/placeholder-controllers';
+
+function manageArg(args: unknown): boolean {
+  return typeof args === 'object' && args !== null && (args as { manage?: unknown }).manage === true;
+}
+
+/** A binding that registers one controller made by `make`. */
+function single<T>(type: Type<T>, make: (args: unknown) => T): Binding & { type: Type<T> } {
+  return {
+    type,
+    dependencies(args: unknown) {
+      Registry.put(type, make(args));
+    },
+  };
+}
+
+export const SplashBinding = single(SplashController, () => new SplashController());
+export const SignInBinding = single(SignInController, () => new SignInController());
+export const PersonalInfoBinding = single(PersonalInfoController, () => new PersonalInfoController());
+export const VehicleBinding = single(VehicleController, () => new VehicleController());
+export const DocumentsBinding = single(DocumentsController, (a) => new DocumentsController(manageArg(a)));
+export const PayoutBinding = single(PayoutController, (a) => new PayoutController(manageArg(a)));
+export const UnderReviewBinding = single(UnderReviewController, () => new UnderReviewController());
+export const IncomingRequestBinding = single(IncomingRequestController, () => new IncomingRequestController());
+export const DeliveryFlowBinding = single(DeliveryFlowController, () => new DeliveryFlowController());
+export const ProofOfDeliveryBinding = single(ProofOfDeliveryController, () => new ProofOfDeliveryController());
+export const BatchRouteBinding = single(BatchRouteController, () => new BatchRouteController());
+export const CashLedgerBinding = single(CashLedgerController, () => new CashLedgerController());
+export const ChatBinding = single(ChatController, () => new ChatController());
+export const PayoutsBinding = single(PayoutsController, () => new PayoutsController());
+
+/** Lazy: the controller is made at its screen's first lookup, with the confirmation word of that moment. */
+export const AccountDeletionBinding: Binding = {
+  dependencies() {
+    Registry.lazyPut(
+      AccountDeletionController,
+      () => new AccountDeletionController(new AccountDeletionRepository(), l10nConfirmWord()),
+    );
+  },
+};
+
+const controllerOfRoute: Record<string, Type<unknown>> = {
+  '/splash': SplashController,
+  '/auth/sign-in': SignInController,
+  '/onboarding/personal': PersonalInfoController,
+  '/onboarding/vehicle': VehicleController,
+  '/onboarding/documents': DocumentsController,
+  '/onboarding/payout': PayoutController,
+  '/onboarding/under-review': UnderReviewController,
+  '/incoming-request': IncomingRequestController,
+  '/delivery-flow': DeliveryFlowController,
+  '/proof-of-delivery': ProofOfDeliveryController,
+  '/batch-route': BatchRouteController,
+  '/cash-ledger': CashLedgerController,
+  '/rider-chat': ChatController,
+  '/payouts': PayoutsController,
+};
+
+/** Whether the controller that the named route's binding registers is in the registry now. */
+export function routeControllerRegistered(name: string): boolean {
+  if (name === '/main') return MainBinding.isRegistered;
+  const type = Object.prototype.hasOwnProperty.call(controllerOfRoute, name) ? controllerOfRoute[name] : undefined;
+  return type !== undefined && Registry.isRegistered(type);
+}

@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Registry } from '../../../toolkit/registry';
+import { ModalHost } from '../../../toolkit/modal-host';
+import { routeBindings, stackSync } from '../../../toolkit/navigation/react-stack';
+import { advance } from '../../../test-support/advance';
+import { OrvanaDeliveryApp } from '../../orvana-delivery-app';
+import { MainShellController } from '../../shell/main-shell-controller';
+import { CashLedgerController, IncomingRequestController } from '../routes/placeholder-controllers';
+import { AppNav } from './app-nav';
+
+async function start(initialRoute = '/splash') {
+  render(<OrvanaDeliveryApp themeMode="light" initialRoute={initialRoute} />);
+  await screen.findByTestId(`screen:${initialRoute}`);
+  await advance(0);
+}
+
+async function go(step: () => unknown) {
+  await act(async () => {
+    await step();
+  });
+  await advance(2500);
+}
+
+const stackNames = () => AppNav.observer.routes.map((r) => r.name);
+
+describe('AppNav over the real navigator', () => {
+  let shown: jest.Mock;
+  let removeListener: () => void;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    Registry.reset();
+    stackSync.reset();
+    routeBindings.reset();
+    AppNav.resetForTests();
+    shown = jest.fn();
+    removeListener = AppNav.addMainShownListener(shown);
+  });
+  afterEach(() => {
+    removeListener?.();
+    jest.useRealTimers();
+  });
+
+  it('starts on /splash and offAllNamed from there pushes one /main and fires once', async () => {
+    await start();
+    expect(AppNav.topRoute).toBe('/splash');
+    await go(() => AppNav.offAllNamed('/main'));
+    expect(stackNames()).toEqual(['/main']);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(Registry.isRegistered(MainShellController)).toBe(true);
+  });
+
+  it('reuses an open route: top does nothing, below pops back with its controller', async () => {
+    await start('/main');
+    await go(() => AppNav.toNamed('/cash-ledger'));
+    const ledger = Registry.find(CashLedgerController);
+    await go(() => AppNav.toNamed('/cash-ledger'));
+    expect(stackNames()).toEqual(['/main', '/cash-ledger']);
+    await go(() => AppNav.toNamed('/rider-chat'));
+    await go(() => AppNav.toNamed('/cash-ledger'));
+    expect(stackNames()).toEqual(['/main', '/cash-ledger']);
+    expect(Registry.find(CashLedgerController)).toBe(ledger);
+  });
+
+  it('offAllNamed("/main") keeps an existing /main with its tab and fires once', async () => {
+    await start('/main');
+    shown.mockClear();
+    const shell = Registry.find(MainShellController);
+    act(() => void shell.onTabTapped(2));
+    await go(() => AppNav.toNamed('/delivery-flow'));
+    await go(() => AppNav.offAllNamed('/main'));
+    expect(stackNames()).toEqual(['/main']);
+    expect(Registry.find(MainShellController)).toBe(shell);
+    expect(shell.tabIndex).toBe(2);
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the offer screen with a fresh controller', async () => {
+    await start('/main');
+    await go(() => AppNav.toIncomingRequest());
+    const first = Registry.find(IncomingRequestController);
+    await go(() => AppNav.toIncomingRequest());
+    expect(stackNames()).toEqual(['/main', '/incoming-request']);
+    const second = Registry.find(IncomingRequestController);
+    expect(second).not.toBe(first);
+    expect(first.isClosed).toBe(true);
+  });
+
+  it('opens the ticket screen per id', async () => {
+    await start('/main');
+    await go(() => AppNav.toNamedWith(5));
+    await go(() => AppNav.toNamedWith(5));
+    expect(AppNav.observer.routes.map((r) => r.args)).toEqual([undefined, 5]);
+    await go(() => AppNav.toNamedWith(7));
+    expect(stackNames()).toEqual(['/main', '/support/ticket']);
+    expect(AppNav.observer.routes[1].args).toBe(7);
+  });
+
+  it('fires main-shown on returns from a page, never for a dialog over /main', async () => {
+    await start('/main');
+    expect(shown).toHaveBeenCalledTimes(1);
+    let answer: Promise<string | undefined> | undefined;
+    await go(() => {
+      answer = ModalHost.show<string>(() => null, { kind: 'dialog' });
+    });
+    expect(AppNav.topRoute).toBe('/main');
+    expect(AppNav.observer.routes).toHaveLength(2);
+    await go(() => AppNav.pop('ok'));
+    await expect(answer).resolves.toBe('ok');
+    expect(shown).toHaveBeenCalledTimes(1);
+    await go(() => AppNav.toLanguage());
+    expect(shown).toHaveBeenCalledTimes(1);
+    await go(() => AppNav.back());
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(AppNav.isOnMain).toBe(true);
+  });
+});

@@ -1,0 +1,54 @@
+import type { AppPage } from '../../../toolkit/navigation/app-page';
+import { MainBinding } from '../bindings/main-binding';
+import {
+  AccountDeletionBinding,
+  BatchRouteBinding,
+  CashLedgerBinding,
+  ChatBinding,
+  DeliveryFlowBinding,
+  DocumentsBinding,
+  IncomingRequestBinding,
+  PayoutBinding,
+  PayoutsBinding,
+  PersonalInfoBinding,
+  ProofOfDeliveryBinding,
+  SignInBinding,
+  SplashBinding,
+  UnderReviewBinding,
+  VehicleBinding,
+} from '../bindings/route-bindings';
+import { MainShell } from '../../shell/main-shell';
+import * as S from './placeholder-screens';
+import { TicketRoute } from './ticket-route';
+
+let routes: readonly AppPage[] | null = null;
+
+/** The 21 pages in their fixed order (built once, at first use). */
+export const AppPages = {
+  get routes(): readonly AppPage[] {
+    routes ??= [
+      { name: '/splash', screen: S.SplashScreen, binding: SplashBinding },
+      { name: '/auth/sign-in', screen: S.SignInScreen, binding: SignInBinding },
+      { name: '/onboarding/personal', screen: S.PersonalInfoScreen, binding: PersonalInfoBinding },
+      { name: '/onboarding/vehicle', screen: S.VehicleScreen, binding: VehicleBinding },
+      { name: '/onboarding/documents', screen: S.DocumentsScreen, binding: DocumentsBinding },
+      { name: '/onboarding/payout', screen: S.PayoutScreen, binding: PayoutBinding },
+      { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },
+      { name: '/main', screen: MainShell, binding: new MainBinding() },
+      { name: '/incoming-request', screen: S.IncomingRequestScreen, binding: IncomingRequestBinding },
+      { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
+      { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
+      { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },
+      { name: '/cash-ledger', screen: S.CashLedgerScreen, binding: CashLedgerBinding },
+      { name: '/language', screen: S.LanguageScreen },
+      { name: '/appearance', screen: S.AppearanceScreen },
+      { name: '/rider-chat', screen: S.ChatScreen, binding: ChatBinding },
+      { name: '/payouts', screen: S.PayoutsScreen, binding: PayoutsBinding },
+      { name: '/support', screen: S.SupportTicketsScreen },
+      { name: '/support/ticket', screen: TicketRoute },
+      { name: '/notifications', screen: S.InboxScreen },
+      { name: '/profile/delete-account', screen: S.AccountDeletionScreen, binding: AccountDeletionBinding },
+    ];
+    return routes;
+  },
+};

@@ -1,0 +1,38 @@
+import { Controller } from '../../../toolkit/controller';
+
+// Controllers of screens that have not landed yet; each feature replaces its own.
+export class SplashController extends Controller {}
+export class SignInController extends Controller {}
+export class PersonalInfoController extends Controller {}
+export class VehicleController extends Controller {}
+export class DocumentsController extends Controller {
+  constructor(readonly manage = false) {
+    super();
+  }
+}
+export class PayoutController extends Controller {
+  constructor(readonly manage = false) {
+    super();
+  }
+}
+export class UnderReviewController extends Controller {}
+export class DashboardController extends Controller {}
+export class DeliveriesController extends Controller {}
+export class EarningsController extends Controller {}
+export class ProfileController extends Controller {}
+export class IncomingRequestController extends Controller {}
+export class DeliveryFlowController extends Controller {}
+export class ProofOfDeliveryController extends Controller {}
+export class BatchRouteController extends Controller {}
+export class CashLedgerController extends Controller {}
+export class ChatController extends Controller {}
+export class PayoutsController extends Controller {}
+export class AccountDeletionRepository {}
+export class AccountDeletionController extends Controller {
+  constructor(
+    readonly repository: AccountDeletionRepository,
+    readonly confirmWord: string,
+  ) {
+    super();
+  }
+}

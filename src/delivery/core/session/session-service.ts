@@ -1,0 +1,4 @@
+// Minimal until the session lifecycle lands: attach installs nothing yet.
+export class SessionService {
+  attach(): void {}
+}

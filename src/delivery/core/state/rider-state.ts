@@ -1,0 +1,2 @@
+// Minimal until the rider's live state lands.
+export class RiderState {}

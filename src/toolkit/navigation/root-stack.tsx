@@ -1,0 +1,92 @@
+import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ModalHost } from '../modal-host';
+import type { AppPage } from './app-page';
+import { MODAL_ROUTE, type ModalParams } from './modal-route';
+import { navigationRef, routeBindings, syncStack } from './react-stack';
+
+const Stack = createNativeStackNavigator();
+
+interface ScreenProps {
+  route: { key: string; params?: { args?: unknown } };
+}
+
+function pageComponent(page: AppPage) {
+  const Screen = page.screen;
+  function Page({ route }: ScreenProps) {
+    // The binding runs before the screen is first built.
+    useState(() => routeBindings.ensure(route.key, page.binding, route.params?.args));
+    return <Screen args={route.params?.args} />;
+  }
+  Page.displayName = `Page(${page.name})`;
+  return Page;
+}
+
+function ModalScreen({ route }: ScreenProps) {
+  const params = route.params?.args as ModalParams | undefined;
+  if (!params) return null;
+  const sheet = params.kind === 'sheet';
+  return (
+    <View style={[styles.backdrop, sheet ? styles.sheet : styles.dialog]}>
+      <Pressable
+        accessibilityLabel="close"
+        style={StyleSheet.absoluteFill}
+        onPress={() => ModalHost.closeWith(params.modalId, undefined)}
+      />
+      {ModalHost.content(params.modalId)}
+    </View>
+  );
+}
+
+export interface RootStackProps {
+  pages: readonly AppPage[];
+  initialRoute: string;
+  theme?: Theme;
+  linking?: LinkingOptions<Record<string, object | undefined>>;
+  onReady?: () => void;
+  /** Wraps every page (keyboard assist and the like). */
+  wrapPage?: (page: ReactNode) => ReactNode;
+  direction?: 'ltr' | 'rtl';
+}
+
+/** The root navigator: one stack of named pages, plus nameless dialog and sheet routes. */
+export function RootStack({ pages, initialRoute, theme, linking, onReady, wrapPage, direction }: RootStackProps) {
+  const [components] = useState(() => new Map(pages.map((p) => [p.name, pageComponent(p)])));
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      direction={direction}
+      onReady={() => {
+        syncStack();
+        onReady?.();
+      }}
+      onStateChange={() => syncStack()}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        {pages.map((p) => {
+          const Component = components.get(p.name)!;
+          return (
+            <Stack.Screen key={p.name} name={p.name}>
+              {(props) => (wrapPage ? wrapPage(<Component {...(props as ScreenProps)} />) : <Component {...(props as ScreenProps)} />)}
+            </Stack.Screen>
+          );
+        })}
+        <Stack.Screen
+          name={MODAL_ROUTE}
+          component={ModalScreen as never}
+          options={{ presentation: 'transparentModal', animation: 'fade' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  dialog: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheet: { justifyContent: 'flex-end' },
+});
