@@ -1,0 +1,140 @@
+import type { TextStyle } from 'react-native';
+import { FontStack } from './font-stack';
+
+export type OrvaFontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+const WEIGHT_NAMES: Record<OrvaFontWeight, string> = {
+  100: 'Thin',
+  200: 'ExtraLight',
+  300: 'Light',
+  400: 'Regular',
+  500: 'Medium',
+  600: 'SemiBold',
+  700: 'Bold',
+  800: 'ExtraBold',
+  900: 'Black',
+};
+
+interface CatalogueFamily {
+  /** Prefix of the bundled face names ("Manrope" gives "Manrope_500Medium"). */
+  prefix: string;
+  /** Weights that are bundled; other requests take the nearest of these. */
+  weights: readonly OrvaFontWeight[];
+}
+
+// Family names as they are asked for, without spaces. The Arabic families are served by the
+// bundled Noto Sans Arabic faces.
+const CATALOGUE: Record<string, CatalogueFamily> = {
+  Sora: { prefix: 'Sora', weights: [400, 600, 700, 800] },
+  Manrope: { prefix: 'Manrope', weights: [400, 500, 600, 700, 800] },
+  PlusJakartaSans: { prefix: 'PlusJakartaSans', weights: [400, 500, 600, 700, 800] },
+  NotoNaskhArabic: { prefix: 'NotoSansArabic', weights: [400] },
+  NotoKufiArabic: { prefix: 'NotoSansArabic', weights: [400] },
+  NotoSansArabic: { prefix: 'NotoSansArabic', weights: [400] },
+  NotoNastaliqUrdu: { prefix: 'NotoNastaliqUrdu', weights: [400] },
+  NotoSansDevanagari: { prefix: 'NotoSansDevanagari', weights: [400] },
+};
+
+function lookup(family: string): CatalogueFamily {
+  const key = family.replace(/\s+/g, '');
+  const found = CATALOGUE[key] ?? Object.values(CATALOGUE).find((f) => f.prefix === key);
+  if (!found) throw new Error(`font family not bundled: ${family}`);
+  return found;
+}
+
+function nearest(weights: readonly OrvaFontWeight[], wanted: number): OrvaFontWeight {
+  let best = weights[0];
+  for (const w of weights) {
+    const d = Math.abs(w - wanted);
+    const bd = Math.abs(best - wanted);
+    // ties go to the heavier face, as type engines do for weights above 400
+    if (d < bd || (d === bd && w > best)) best = w;
+  }
+  return best;
+}
+
+export interface OrvaTextRequest {
+  size: number;
+  /** Line height as a multiple of the size. */
+  height?: number;
+  weight?: OrvaFontWeight;
+  letterSpacing?: number;
+  color?: string;
+  /** Fallback faces, in order, for scripts the main face lacks. */
+  fallback?: readonly string[];
+  /** Style whose other attributes are kept. */
+  base?: TextStyle;
+}
+
+let scriptFallback: readonly string[] | undefined;
+
+/** The font catalogue: the bundled faces, each registered under a family name of its own. */
+export const OrvaFonts = {
+  /** Face name of a family at a weight; throws for a family that is not bundled. */
+  face(family: string, weight: number = 400): string {
+    const f = lookup(family);
+    const w = nearest(f.weights, weight);
+    return `${f.prefix}_${w}${WEIGHT_NAMES[w]}`;
+  },
+
+  /** Every bundled face name. */
+  faces(): string[] {
+    const out = new Set<string>();
+    for (const f of Object.values(CATALOGUE)) for (const w of f.weights) out.add(`${f.prefix}_${w}${WEIGHT_NAMES[w]}`);
+    return [...out];
+  },
+
+  get display(): string {
+    return OrvaFonts.face('Sora');
+  },
+
+  get body(): string {
+    return OrvaFonts.face('Manrope');
+  },
+
+  /** Fallback faces for Arabic, Urdu and Devanagari text in the kit's styles, in this order. */
+  get scriptFallback(): readonly string[] {
+    scriptFallback ??= Object.freeze([
+      OrvaFonts.face('Noto Naskh Arabic'),
+      OrvaFonts.face('Noto Nastaliq Urdu'),
+      OrvaFonts.face('Noto Sans Devanagari'),
+    ]);
+    return scriptFallback;
+  },
+
+  /** A text style of a family: the face of the weight asked for, with size, height, spacing and colour. */
+  textStyle(family: string, request: OrvaTextRequest): TextStyle {
+    const face = OrvaFonts.face(family, request.weight ?? 400);
+    const style: TextStyle = { ...request.base };
+    // The face carries the weight: a fontWeight on top would make platforms embolden it again.
+    delete style.fontWeight;
+    style.fontFamily = FontStack.join([face, ...(request.fallback ?? [])]);
+    style.fontSize = request.size;
+    if (request.height !== undefined) style.lineHeight = round(request.size * request.height);
+    if (request.letterSpacing !== undefined) style.letterSpacing = request.letterSpacing;
+    if (request.color !== undefined) style.color = request.color;
+    return style;
+  },
+
+  /** The main face and the fallback faces of a style. */
+  familiesOf(style: TextStyle): string[] {
+    return style.fontFamily ? FontStack.split(style.fontFamily) : [];
+  },
+
+  /** The same style with its fallback faces replaced. */
+  withFallback(style: TextStyle, fallback: readonly string[]): TextStyle {
+    const [face] = OrvaFonts.familiesOf(style);
+    if (!face) return style;
+    return { ...style, fontFamily: FontStack.join([face, ...fallback]) };
+  },
+
+  /** The weight a bundled face name stands for, or null for another family name. */
+  weightOf(face: string): OrvaFontWeight | null {
+    const m = /_(\d{3})[A-Za-z]*(_Italic)?$/.exec(face);
+    return m ? (Number(m[1]) as OrvaFontWeight) : null;
+  },
+};
+
+function round(v: number): number {
+  return Math.round(v * 100) / 100;
+}

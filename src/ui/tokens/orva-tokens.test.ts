@@ -1,0 +1,127 @@
+import { OrvaBrand } from '../theme/orva-brand';
+import { OrvaBrandColors } from './orva-brand-colors';
+import { OrvaColors } from './orva-colors';
+import { OrvaFonts } from './orva-fonts';
+import { OrvaTextStyles } from './orva-text-styles';
+import { OrvaTextWeight } from './orva-text-weight';
+import { cssColor } from './css-color';
+
+// Use the web font stack so the script fallback list is visible in the style.
+jest.mock('./font-stack', () => jest.requireActual('./font-stack.web'));
+
+afterEach(() => OrvaBrand.setBrightness('light'));
+
+describe('OrvaBrand brightness', () => {
+  it('notifies only on a change, over a copy of the listener list', () => {
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    const first = () => {
+      calls.push('first');
+      OrvaBrand.addListener(late);
+    };
+    const remove = OrvaBrand.addListener(first);
+    OrvaBrand.setBrightness('light');
+    expect(calls).toEqual([]);
+    OrvaBrand.setBrightness('dark');
+    expect(calls).toEqual(['first']);
+    remove();
+    OrvaBrand.setBrightness('light');
+    expect(calls).toEqual(['first', 'late']);
+    OrvaBrand.removeListener(late);
+  });
+
+  it('palettes keep accent equal to primary and dark on-colours on the dark surface', () => {
+    for (const p of [OrvaBrandColors.light, OrvaBrandColors.dark]) expect(p.accent).toBe(p.primary);
+    expect(OrvaBrandColors.dark.onPrimary).toBe(0xff171a1f);
+    expect(OrvaBrandColors.dark.onAccent).toBe(OrvaBrandColors.dark.surface);
+    expect(Object.keys(OrvaBrandColors.light)).toHaveLength(19);
+    expect(Object.keys(OrvaBrandColors.dark)).toEqual(Object.keys(OrvaBrandColors.light));
+  });
+});
+
+describe('tokens follow the brightness without a restart', () => {
+  it.each([
+    ['primary', '#E8590C', '#FF7A33'],
+    ['ink', '#0E1B15', '#F0F2F5'],
+    ['onPrimary', '#FFFFFF', '#171A1F'],
+    ['dangerSoft', '#FEE2E2', '#3A1C1C'],
+  ] as const)('OrvaColors.%s', (key, light, dark) => {
+    expect(OrvaColors[key]).toBe(light);
+    OrvaBrand.setBrightness('dark');
+    expect(OrvaColors[key]).toBe(dark);
+  });
+
+  it('text styles take their colour from the palette at each read', () => {
+    expect(OrvaTextStyles.caption.color).toBe('#667085');
+    OrvaBrand.setBrightness('dark');
+    expect(OrvaTextStyles.caption.color).toBe('#98A2B3');
+    expect(OrvaTextStyles.body.color).toBe('#F0F2F5');
+  });
+});
+
+describe('OrvaTextStyles', () => {
+  it.each([
+    ['displayLg', 'Sora_700Bold', 28, 33.6, -0.56],
+    ['heading', 'Sora_600SemiBold', 20, 25, undefined],
+    ['body', 'Manrope_400Regular', 15, 21.75, undefined],
+    ['bodyMedium', 'Manrope_500Medium', 15, 21.75, undefined],
+    ['callout', 'Manrope_400Regular', 14, 19.6, undefined],
+    ['caption', 'Manrope_400Regular', 13, 18.2, undefined],
+    ['captionBold', 'Manrope_600SemiBold', 13, 18.2, undefined],
+    ['mono', 'Manrope_500Medium', 15, undefined, undefined],
+  ] as const)('%s is %s at %d', (key, face, size, lineHeight, spacing) => {
+    const style = OrvaTextStyles[key];
+    expect(OrvaFonts.familiesOf(style)[0]).toBe(face);
+    expect(style.fontSize).toBe(size);
+    expect(style.lineHeight).toBe(lineHeight);
+    expect(style.letterSpacing).toBe(spacing);
+    // the face carries the weight; a weight on top would embolden it again
+    expect(style.fontWeight).toBeUndefined();
+  });
+
+  it('every style falls back to the Arabic, Urdu and Devanagari faces in that order', () => {
+    const fallback = ['NotoSansArabic_400Regular', 'NotoNastaliqUrdu_400Regular', 'NotoSansDevanagari_400Regular'];
+    expect(OrvaFonts.scriptFallback).toEqual(fallback);
+    for (const key of ['displayLg', 'body', 'mono'] as const) {
+      expect(OrvaFonts.familiesOf(OrvaTextStyles[key]).slice(1)).toEqual(fallback);
+    }
+    expect(OrvaTextStyles.body.fontFamily).toBe(
+      '"Manrope_400Regular", "NotoSansArabic_400Regular", "NotoNastaliqUrdu_400Regular", "NotoSansDevanagari_400Regular"',
+    );
+  });
+
+  it('display and body are the regular faces of Sora and Manrope', () => {
+    expect(OrvaFonts.display).toBe('Sora_400Regular');
+    expect(OrvaFonts.body).toBe('Manrope_400Regular');
+    expect(() => OrvaFonts.face('Comic Sans')).toThrow();
+  });
+});
+
+describe('OrvaTextWeight.weight', () => {
+  it('swaps a catalogue face for the face of the new weight and keeps the fallback list', () => {
+    const style = OrvaTextWeight.weight(OrvaTextStyles.bodyMedium, 600);
+    expect(OrvaFonts.familiesOf(style)).toEqual(['Manrope_600SemiBold', ...OrvaFonts.scriptFallback]);
+    expect(style.fontSize).toBe(15);
+    expect(style.lineHeight).toBe(21.75);
+    expect(style.fontWeight).toBeUndefined();
+  });
+
+  it.each([
+    ['no family', {}],
+    ['a family without a weight suffix', { fontFamily: '"Roboto"' }],
+    ['an unknown family with a suffix', { fontFamily: '"Roboto_500Medium"' }],
+  ])('only changes the weight for %s', (_label, style) => {
+    expect(OrvaTextWeight.weight({ ...style, fontSize: 12 }, 700)).toEqual({ ...style, fontSize: 12, fontWeight: '700' });
+  });
+
+  it('matches the catalogue face names', () => {
+    expect(OrvaTextWeight._variant.test('Manrope_500Medium')).toBe(true);
+    expect(OrvaTextWeight._variant.test('PlusJakartaSans_400Regular_Italic')).toBe(true);
+    expect(OrvaTextWeight._variant.test('Manrope')).toBe(false);
+  });
+});
+
+it('cssColor keeps alpha when it is not opaque', () => {
+  expect(cssColor(0x1affffff)).toBe('#FFFFFF1A');
+  expect(cssColor(0xffe8590c)).toBe('#E8590C');
+});
