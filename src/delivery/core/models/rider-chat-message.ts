@@ -1,0 +1,25 @@
+import { JsonRead } from './json-read';
+
+/** One message of an order's chat. */
+export class RiderChatMessage {
+  constructor(
+    readonly id: number,
+    readonly body: string,
+    readonly mine: boolean,
+    readonly createdAt: Date | null,
+    /** Never set on messages read from the server; the chat screen marks its own copies while they are sent. */
+    readonly pending = false,
+  ) {}
+
+  static fromJson(json: unknown): RiderChatMessage {
+    const o = JsonRead.object(json, 'chat message');
+    const id = JsonRead.strictInt(o, 'id');
+    if (id === null) throw new TypeError('"id" of a chat message is required');
+    return new RiderChatMessage(
+      id,
+      JsonRead.strictText(o, 'body') ?? '',
+      JsonRead.bool(o, 'mine') ?? false,
+      JsonRead.time(o, 'created_at'),
+    );
+  }
+}
