@@ -1,0 +1,25 @@
+// npm start: install what is missing, build the web app, and serve it with the API and the
+// realtime endpoint from the development server on one loopback port.
+import { ensureInstalled, log, mustRun, startService } from './lib.mjs';
+
+const port = Number(process.env.PORT ?? 8001);
+const base = `http://127.0.0.1:${port}`;
+
+async function main() {
+  await ensureInstalled();
+  log('building the web app');
+  await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+    env: { EXPO_PUBLIC_API_BASE_URL: base },
+  });
+  await startService('devserver', 'npx', ['tsx', 'devserver/main.ts', '--port', String(port), '--web', 'dist/web'], {
+    ready: /devserver listening on (\S+)/,
+    env: { VERBOSE_SERVICES: '1' },
+  });
+  log(`open ${base}/ in a browser (Ctrl+C stops everything)`);
+  await new Promise(() => {});
+}
+
+main().catch((err) => {
+  console.error(`npm start: ${err.message}`);
+  process.exit(1);
+});

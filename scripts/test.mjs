@@ -1,0 +1,72 @@
+// npm test: install what is missing, then type-check, lint, unit and integration tests,
+// the Android bundle, the web build and the browser tests against the development server.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureInstalled, freePort, log, mustRun, root, run, startService, stopAll } from './lib.mjs';
+
+const results = join(root, 'test-results');
+const tally = { passed: 0, failed: 0 };
+
+function count(file, read) {
+  try {
+    const { passed, failed } = read(JSON.parse(readFileSync(file, 'utf8')));
+    tally.passed += passed;
+    tally.failed += failed;
+  } catch {
+    tally.failed += 1;
+  }
+}
+
+async function main() {
+  await ensureInstalled();
+  const haveChromium = await ensureChromium();
+  rmSync(results, { recursive: true, force: true });
+  mkdirSync(results, { recursive: true });
+
+  log('type-check and lint');
+  const [tsc, lint] = await Promise.all([run('npx', ['tsc', '--noEmit']), run('npx', ['eslint', '.', '--max-warnings=0'])]);
+  if (tsc !== 0) throw new Error('type check failed');
+  if (lint !== 0) throw new Error('lint failed');
+
+  log('unit and integration tests');
+  const jestOut = join(results, 'jest.json');
+  const jest = await run('npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], { env: { TZ: 'Pacific/Auckland' } });
+  count(jestOut, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites }));
+  if (jest !== 0) throw new Error('jest failed');
+
+  log('Android JavaScript bundle');
+  await mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']);
+
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  log('web build');
+  await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+    env: { EXPO_PUBLIC_API_BASE_URL: base },
+  });
+
+  if (!haveChromium) throw new Error('browser tests need chromium');
+  log(`development server on ${base}`);
+  const server = await startService('devserver', 'npx', ['tsx', 'devserver/main.ts', '--port', String(port), '--web', 'dist/web'], {
+    ready: /devserver listening on (\S+)/,
+  });
+  log('browser tests');
+  const pwOut = join(results, 'playwright.json');
+  const pw = await run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { E2E_BASE_URL: base, PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut },
+  });
+  server.stop();
+  count(pwOut, (r) => ({ passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected }));
+  if (pw !== 0) throw new Error('browser tests failed');
+}
+
+main()
+  .then(() => {
+    stopAll();
+    console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
+  })
+  .catch((err) => {
+    stopAll();
+    console.error(`\nnpm test: ${err.message}`);
+    console.log(`\n${tally.passed} passed, ${Math.max(tally.failed, 1)} failed`);
+    process.exit(1);
+  });
