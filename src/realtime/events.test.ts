@@ -1,0 +1,74 @@
+import { Backoff } from './backoff';
+import { RealtimeAuthException, RealtimeChannels, RealtimeEvent } from './events';
+
+describe('RealtimeEvent readers', () => {
+  const event = new RealtimeEvent('private-rider.7', 'order.updated', {
+    int: 42,
+    real: -3.9,
+    text: ' 17 ',
+    badText: '4x',
+    realText: '4.5',
+    flag: true,
+    nothing: null,
+    obj: { a: 1 },
+  });
+
+  it.each([
+    ['int', 42],
+    ['real', -3],
+    ['text', 17],
+    ['badText', undefined],
+    ['realText', undefined],
+    ['flag', undefined],
+    ['nothing', undefined],
+    ['missing', undefined],
+  ])('intField(%p) is %p', (key, expected) => {
+    expect(event.intField(key)).toBe(expected);
+  });
+
+  it.each([
+    ['text', ' 17 '],
+    ['int', '42'],
+    ['flag', 'true'],
+    ['obj', '{"a":1}'],
+    ['nothing', undefined],
+    ['missing', undefined],
+  ])('stringField(%p) is %p', (key, expected) => {
+    expect(event.stringField(key)).toBe(expected);
+  });
+
+  it('knows order events and prints itself', () => {
+    expect(event.isOrderEvent).toBe(true);
+    expect(new RealtimeEvent('c', 'parcel.updated', {}).isOrderEvent).toBe(false);
+    expect(String(event)).toBe('RealtimeEvent(order.updated on private-rider.7)');
+  });
+});
+
+describe('RealtimeChannels and RealtimeAuthException', () => {
+  it('names the chat channel of an order', () => {
+    expect(RealtimeChannels.chat(12)).toBe('private-chat.12');
+  });
+
+  it('prints the status and the reason', () => {
+    expect(String(new RealtimeAuthException(401, 'signed out'))).toBe('RealtimeAuthException(401: signed out)');
+    expect(String(new RealtimeAuthException(201))).toBe('RealtimeAuthException(201)');
+  });
+});
+
+describe('Backoff', () => {
+  it.each([
+    [0, [700, 1400, 2800, 5600, 11200, 21000, 21000]],
+    [0.999999, [1300, 2600, 5200, 10400, 20800, 39000, 39000]],
+  ])('with random %p gives %p', (r, expected) => {
+    const backoff = new Backoff({ random: () => r });
+    expect(Array.from({ length: 7 }, () => backoff.next())).toEqual(expected);
+  });
+
+  it('starts again at 1 s after reset', () => {
+    const backoff = new Backoff({ random: () => 0.5 });
+    backoff.next();
+    backoff.next();
+    backoff.reset();
+    expect(backoff.next()).toBe(1000);
+  });
+});

@@ -1,0 +1,17 @@
+export { Backoff } from './backoff';
+export { RealtimeClient, RealtimeConnectionState, REALTIME_TIMES } from './client';
+export type { RealtimeClientOptions, RealtimeEventStream } from './client';
+export { ClientMessageId } from './client-message-id';
+export { RealtimeConfig, REALTIME_CLIENT_TAG } from './config';
+export { RealtimeAuthException, RealtimeChannels, RealtimeEvent } from './events';
+export type { JsonMap } from './events';
+export { fetchRealtimeHttp } from './http';
+export type { RealtimeHttp, RealtimeHttpRequest, RealtimeHttpResponse } from './http';
+export { RealtimeLifecycleObserver, REALTIME_PAUSE_DELAY_MS } from './lifecycle';
+export type { AppLifecycleSource, AppLifecycleState } from './lifecycle';
+export { AdaptivePoller } from './poller';
+export { Signal } from './signal';
+export type { Subscription } from './signal';
+export { connectorFor, platformWebSocketFactory, webSocketConnector } from './socket';
+export type { RealtimeConnector, RealtimeSocket, WebSocketFactory, WebSocketLike } from './socket';
+export { RealtimeUserFeed } from './user-feed';
