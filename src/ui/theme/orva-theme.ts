@@ -41,7 +41,14 @@ export interface OrvaThemeData {
     bodySmall: TextStyle;
     labelLarge: TextStyle;
   };
-  appBar: { background: string; foreground: string; elevation: 0; scrolledUnderElevation: 0; centerTitle: false; titleStyle: TextStyle };
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: 0;
+    scrolledUnderElevation: 0;
+    centerTitle: false;
+    titleStyle: TextStyle;
+  };
   card: { color: string; elevation: 0; margin: 0; borderRadius: 16; borderWidth: 1; borderColor: string };
   divider: { color: string; space: 1; thickness: 1 };
   elevatedButton: { background: string; foreground: string; labelStyle: TextStyle };
@@ -195,7 +202,10 @@ export const OrvaTheme = {
       fonts: paperFonts(base.fonts, textTheme),
     };
 
-    const navFont = (weight: OrvaFontWeight) => ({ fontFamily: OrvaFonts.face('Manrope', weight), fontWeight: 'normal' as const });
+    const navFont = (weight: OrvaFontWeight) => ({
+      fontFamily: OrvaFonts.face('Manrope', weight),
+      fontWeight: 'normal' as const,
+    });
     const navigation: NavigationTheme = {
       dark,
       colors: {
@@ -225,7 +235,14 @@ export const OrvaTheme = {
         centerTitle: false,
         titleStyle: OrvaTextStyles.heading,
       },
-      card: { color: current('surface'), elevation: 0, margin: 0, borderRadius: 16, borderWidth: 1, borderColor: current('border') },
+      card: {
+        color: current('surface'),
+        elevation: 0,
+        margin: 0,
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: current('border'),
+      },
       divider: { color: current('border'), space: 1, thickness: 1 },
       elevatedButton: {
         background: current('primary'),
@@ -248,7 +265,10 @@ export const OrvaTheme = {
         checkmarkColor: current('onPrimary'),
         borderRadius: 24,
         borderWidth: 0,
-        labelStyle: ({ selected }) => ({ ...OrvaTextStyles.caption, color: current(selected ? 'onPrimary' : 'inkMuted') }),
+        labelStyle: ({ selected }) => ({
+          ...OrvaTextStyles.caption,
+          color: current(selected ? 'onPrimary' : 'inkMuted'),
+        }),
       },
       bottomNavigation: {
         background: current('surface'),

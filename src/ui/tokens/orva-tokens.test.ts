@@ -111,7 +111,11 @@ describe('OrvaTextWeight.weight', () => {
     ['a family without a weight suffix', { fontFamily: '"Roboto"' }],
     ['an unknown family with a suffix', { fontFamily: '"Roboto_500Medium"' }],
   ])('only changes the weight for %s', (_label, style) => {
-    expect(OrvaTextWeight.weight({ ...style, fontSize: 12 }, 700)).toEqual({ ...style, fontSize: 12, fontWeight: '700' });
+    expect(OrvaTextWeight.weight({ ...style, fontSize: 12 }, 700)).toEqual({
+      ...style,
+      fontSize: 12,
+      fontWeight: '700',
+    });
   });
 
   it('matches the catalogue face names', () => {
