@@ -1,8 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { MODAL_ROUTE } from './modal-route';
 import type { NavRoute, StackNavigator } from './nav-route';
-import { RouteBindings } from './route-bindings';
-import { StackSync } from './stack-sync';
+import { stackSync } from './stack-state';
 
 interface RawRoute {
   key: string;
@@ -13,13 +12,6 @@ interface RawRoute {
 /** The root navigator's ref; the app has exactly one. */
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
-/** Keeps the app's view of the stack in step with the root navigator. */
-export const stackSync = new StackSync();
-export const routeBindings = new RouteBindings();
-
-stackSync.onRoutesChanged((_added, removed) => {
-  for (const r of removed) routeBindings.release(r.key);
-});
 
 function rawRoutes(): RawRoute[] {
   if (!navigationRef.isReady()) return [];

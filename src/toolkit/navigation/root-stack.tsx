@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalHost } from '../modal-host';
 import type { AppPage } from './app-page';
 import { MODAL_ROUTE, type ModalParams } from './modal-route';
-import { navigationRef, routeBindings, syncStack } from './react-stack';
+import { navigationRef, syncStack } from './react-stack';
+import { routeBindings } from './stack-state';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Registry } from '../../../toolkit/registry';
 import { ModalHost } from '../../../toolkit/modal-host';
-import { routeBindings, stackSync } from '../../../toolkit/navigation/react-stack';
+import { routeBindings, stackSync } from '../../../toolkit/navigation/stack-state';
 import { advance } from '../../../test-support/advance';
 import { OrvanaDeliveryApp } from '../../orvana-delivery-app';
 import { MainShellController } from '../../shell/main-shell-controller';

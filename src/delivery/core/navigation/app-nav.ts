@@ -1,5 +1,5 @@
 import type { NavRoute, StackNavigator } from '../../../toolkit/navigation/nav-route';
-import { ModalHost } from '../../../toolkit/modal-host';
+import { ModalRegistry } from '../../../toolkit/navigation/modal-registry';
 import { AppNavObserver } from './app-nav-observer';
 
 type Listener = () => unknown;
@@ -171,7 +171,7 @@ export const AppNav = {
     const n = nav();
     if (!n || !n.canPop()) return;
     const t = top();
-    if (t && !t.isPage && result !== undefined) ModalHost.setResultForRoute(t.args, result);
+    if (t && !t.isPage && result !== undefined) ModalRegistry.setResultForRoute(t.args, result);
     n.pop();
   },
 
