@@ -128,3 +128,30 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 process.on('exit', stopAll);
+
+/** The phone-auth emulator (project demo-rider) on free loopback ports; resolves with its host:port. */
+export async function startAuthEmulator() {
+  const { mkdtempSync, writeFileSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const dir = mkdtempSync(join(tmpdir(), 'rider-auth-emulator-'));
+  const config = join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: auth },
+        hub: { host: '127.0.0.1', port: hub },
+        logging: { host: '127.0.0.1', port: logging },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const service = await startService(
+    'auth-emulator',
+    join(root, 'node_modules', '.bin', 'firebase'),
+    ['emulators:start', '--only', 'auth', '--project', 'demo-rider', '--config', config],
+    { ready: /All emulators ready/, timeoutMs: 90_000, env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' } },
+  );
+  return { ...service, host: `127.0.0.1:${auth}` };
+}

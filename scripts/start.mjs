@@ -1,12 +1,16 @@
 // npm start: install what is missing, build the web app, and serve it with the API and the
 // realtime endpoint from the development server on one loopback port.
-import { ensureInstalled, log, mustRun, startService } from './lib.mjs';
+import { ensureInstalled, log, mustRun, startAuthEmulator, startService } from './lib.mjs';
 
 const port = Number(process.env.PORT ?? 8001);
 const base = `http://127.0.0.1:${port}`;
 
 async function main() {
   await ensureInstalled();
+  log('starting the phone-auth emulator');
+  const emulator = await startAuthEmulator();
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
+  process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   log('building the web app');
   await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
     env: { EXPO_PUBLIC_API_BASE_URL: base },

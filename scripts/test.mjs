@@ -2,7 +2,7 @@
 // the Android bundle, the web build and the browser tests against the development server.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureInstalled, freePort, log, mustRun, root, run, startService, stopAll } from './lib.mjs';
+import { ensureChromium, ensureInstalled, freePort, log, mustRun, root, run, startAuthEmulator, startService, stopAll } from './lib.mjs';
 
 const results = join(root, 'test-results');
 const tally = { passed: 0, failed: 0 };
@@ -23,8 +23,12 @@ async function main() {
   rmSync(results, { recursive: true, force: true });
   mkdirSync(results, { recursive: true });
 
-  log('type-check and lint');
+  log('phone-auth emulator, type-check and lint');
+  const emulatorStarting = startAuthEmulator();
   const [tsc, lint] = await Promise.all([run('npx', ['tsc', '--noEmit']), run('npx', ['eslint', '.', '--max-warnings=0'])]);
+  const emulator = await emulatorStarting;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
+  process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   if (tsc !== 0) throw new Error('type check failed');
   if (lint !== 0) throw new Error('lint failed');
 
