@@ -56,6 +56,7 @@ async function call(method: string, p: string, init: { json?: unknown; token?: s
   });
   const bytes = Buffer.from(await res.arrayBuffer());
   const text = bytes.toString('utf8');
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are probed loosely
   let json: any = null;
   try {
     json = JSON.parse(text);
@@ -75,7 +76,9 @@ const fault = (spec: Record<string, unknown>) => call('POST', '/__dev/faults', {
 describe('answer envelope and routing', () => {
   it('answers health, params, query and JSON bodies', async () => {
     expect((await call('GET', '/__dev/health')).json).toEqual({ ok: true });
-    expect((await call('GET', '/api/probe/a%20b/items?page=2')).json).toEqual({ data: { id: 'a b', query: { page: '2' } } });
+    expect((await call('GET', '/api/probe/a%20b/items?page=2')).json).toEqual({
+      data: { id: 'a b', query: { page: '2' } },
+    });
     expect((await call('POST', '/api/probe', { json: { x: 1 } })).json).toEqual({ data: { body: { x: 1 } } });
   });
 
@@ -99,7 +102,11 @@ describe('answer envelope and routing', () => {
   });
 
   it('refuses malformed and non-object JSON bodies with 400', async () => {
-    const bad = await fetch(server.url + '/api/probe', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
+    const bad = await fetch(server.url + '/api/probe', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{',
+    });
     expect(bad.status).toBe(400);
     expect((await call('POST', '/api/probe', { json: [1] })).status).toBe(400);
   });
@@ -215,7 +222,12 @@ describe('fault injection', () => {
   });
 
   it('sends raw bytes and can omit the content type', async () => {
-    await fault({ path: '/api/probe/me', status: 200, body_base64: Buffer.from([0xff, 0xfe]).toString('base64'), content_type: null });
+    await fault({
+      path: '/api/probe/me',
+      status: 200,
+      body_base64: Buffer.from([0xff, 0xfe]).toString('base64'),
+      content_type: null,
+    });
     const r = await call('GET', '/api/probe/me');
     expect([r.headers.get('content-type'), [...r.bytes]]).toEqual([null, [0xff, 0xfe]]);
   });

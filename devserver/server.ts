@@ -131,7 +131,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       }
       const { route, allowed } = router.match(method, urlPath);
       if (!route) {
-        if (allowed.length > 0) throw new HttpError(405, 'Method not allowed.', { headers: { allow: allowed.join(', ') } });
+        if (allowed.length > 0)
+          throw new HttpError(405, 'Method not allowed.', { headers: { allow: allowed.join(', ') } });
         if (urlPath.startsWith('/api/') || isControl || urlPath === '/api' || urlPath.startsWith('/app/')) {
           throw HttpError.notFound(`No route for ${method} ${urlPath}.`);
         }
@@ -159,7 +160,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (error instanceof HttpError) {
         res.error(error.status, error.message, error.options);
       } else {
-        log(`devserver: ${method} ${urlPath} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        log(
+          `devserver: ${method} ${urlPath} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
         res.error(500, 'Server Error.');
       }
     }

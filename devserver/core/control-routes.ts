@@ -17,7 +17,8 @@ export function registerControlRoutes(ctx: DevContext, deps: { faults: FaultTabl
 
   router.post('/__dev/token', (req, res) => {
     const userId = req.body.user_id === undefined ? DEMO_USER_ID : Number(req.body.user_id);
-    if (!Number.isInteger(userId) || userId < 1) throw HttpError.validation({ user_id: ['The user id must be a positive integer.'] });
+    if (!Number.isInteger(userId) || userId < 1)
+      throw HttpError.validation({ user_id: ['The user id must be a positive integer.'] });
     const ttlMs = req.body.ttl_ms === undefined ? undefined : Number(req.body.ttl_ms);
     if (ttlMs !== undefined && !(ttlMs > 0)) throw HttpError.validation({ ttl_ms: ['The ttl_ms must be positive.'] });
     res.data({ access_token: tokens.issue(userId, { ttlMs }), token_type: 'Bearer', user_id: userId }, { status: 201 });
@@ -35,7 +36,10 @@ export function registerControlRoutes(ctx: DevContext, deps: { faults: FaultTabl
   router.get('/__dev/faults', (_req, res) => res.data(deps.faults.list().map(faultJson)));
   router.post('/__dev/faults', (req, res) => {
     const list = Array.isArray(req.body.faults) ? (req.body.faults as unknown[]) : [req.body];
-    res.data(list.map((f) => faultJson(deps.faults.add(f))), { status: 201 });
+    res.data(
+      list.map((f) => faultJson(deps.faults.add(f))),
+      { status: 201 },
+    );
   });
   router.delete('/__dev/faults', (_req, res) => {
     deps.faults.clear();

@@ -98,7 +98,8 @@ function parseFault(input: unknown, id: number): Fault {
   const charset = text('charset');
   let errors: Record<string, string[]> | null = null;
   if (o.errors !== undefined && o.errors !== null) {
-    if (typeof o.errors !== 'object' || Array.isArray(o.errors)) problems.errors = ['The errors field must be an object.'];
+    if (typeof o.errors !== 'object' || Array.isArray(o.errors))
+      problems.errors = ['The errors field must be an object.'];
     else errors = o.errors as Record<string, string[]>;
   }
   const headers: Record<string, string> = {};
