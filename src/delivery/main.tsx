@@ -1,13 +1,27 @@
 import { registerRootComponent } from 'expo';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
 import { Registry } from '../toolkit/registry';
-import { AppBinding, ThemeController } from './core/bindings/app-binding';
+import { AppBinding } from './core/bindings/app-binding';
+import { ThemeController } from './core/theme/theme-controller';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
+
+const started = observable.box(false);
+
+// The platform needs the root component at once; it draws nothing until the services are registered,
+// then re-renders with the resolved theme mode whenever the appearance controller forces a rebuild.
+const AppRoot = observer(function AppRoot() {
+  if (!started.get()) return null;
+  const theme = Registry.find(ThemeController);
+  void theme.rebuildCount;
+  return createElement(OrvanaDeliveryApp, { themeMode: theme.themeMode });
+});
 
 /** The process entry: services first, then the root view; push start-up runs while the first frames draw. */
 export async function main(): Promise<void> {
+  registerRootComponent(AppRoot);
   await AppBinding.init();
-  const themeMode = Registry.find(ThemeController).themeMode;
-  registerRootComponent(() => createElement(OrvanaDeliveryApp, { themeMode }));
+  runInAction(() => started.set(true));
   void AppBinding.startPush();
 }

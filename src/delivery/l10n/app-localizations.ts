@@ -100,7 +100,11 @@ function textOf(entry: TableEntry | SourceEntry): string {
   return '';
 }
 
-function accessor(key: MessageKey, entry: TableEntry | SourceEntry, locale: string): string | ((...args: unknown[]) => string) {
+function accessor(
+  key: MessageKey,
+  entry: TableEntry | SourceEntry,
+  locale: string,
+): string | ((...args: unknown[]) => string) {
   const source: SourceEntry = en[key];
   const names = paramNames(source);
   if (names.length === 0) return textOf(entry);
@@ -163,5 +167,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
     throw new Error(`AppLocalizations: unsupported locale "${locale}"`);
   }
   const language = code as LanguageCode;
-  return Object.freeze(Object.create(prototypeFor(language), { localeName: { value: language, enumerable: true } })) as AppLocalizations;
+  return Object.freeze(
+    Object.create(prototypeFor(language), { localeName: { value: language, enumerable: true } }),
+  ) as AppLocalizations;
 }

@@ -37,7 +37,15 @@ describe('catalogue contents', () => {
 
   it('has a different confirmation word per language', () => {
     const words = Object.fromEntries(all.map((l) => [l.localeName, l.accountDeleteConfirmWord]));
-    expect(words).toEqual({ en: 'DELETE', ur: 'DELETE', hi: 'DELETE', fr: 'SUPPRIMER', es: 'ELIMINAR', tr: 'SİL', ar: 'حذف' });
+    expect(words).toEqual({
+      en: 'DELETE',
+      ur: 'DELETE',
+      hi: 'DELETE',
+      fr: 'SUPPRIMER',
+      es: 'ELIMINAR',
+      tr: 'SİL',
+      ar: 'حذف',
+    });
   });
 });
 
@@ -131,7 +139,8 @@ describe('plural forms', () => {
     expect(l.dashOfflineActiveBody(1)).toBe('You still have a delivery in progress.' + tail);
     expect(l.dashOfflineActiveBody(3)).toBe('You still have 3 deliveries in progress.' + tail);
     for (const c of all) {
-      for (const n of [0, 1, 2, 5, 11, 100]) expect(c.dashOfflineActiveBody(n).endsWith(tables[c.localeName].dashOfflineActiveBody.then)).toBe(true);
+      for (const n of [0, 1, 2, 5, 11, 100])
+        expect(c.dashOfflineActiveBody(n).endsWith(tables[c.localeName].dashOfflineActiveBody.then)).toBe(true);
     }
   });
 

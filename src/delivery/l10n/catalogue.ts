@@ -51,7 +51,9 @@ export interface Invalid<M extends string> {
 }
 
 /** Passes (unknown) when `S` holds each of `Need` exactly once and nothing else. */
-export type CheckExactly<S extends string, Need extends string> = [Exclude<Placeholders<S>[number], Need>] extends [never]
+export type CheckExactly<S extends string, Need extends string> = [Exclude<Placeholders<S>[number], Need>] extends [
+  never,
+]
   ? [Exclude<Need, Placeholders<S>[number]>] extends [never]
     ? [Duplicate<Placeholders<S>>] extends [never]
       ? unknown
@@ -60,7 +62,9 @@ export type CheckExactly<S extends string, Need extends string> = [Exclude<Place
   : Invalid<`unknown placeholder {${Exclude<Placeholders<S>[number], Need>}}`>;
 
 /** Passes (unknown) when `S` holds at most `Allowed`, each at most once. */
-export type CheckAtMost<S extends string, Allowed extends string> = [Exclude<Placeholders<S>[number], Allowed>] extends [never]
+export type CheckAtMost<S extends string, Allowed extends string> = [
+  Exclude<Placeholders<S>[number], Allowed>,
+] extends [never]
   ? [Duplicate<Placeholders<S>>] extends [never]
     ? unknown
     : Invalid<`placeholder {${Duplicate<Placeholders<S>>}} appears more than once`>
@@ -97,7 +101,12 @@ export function defineSource<const T extends SourceTable>(table: T & NoInfer<Che
 // ---- Translations ----
 
 /** Arabic messages that also have a zero form. */
-export type ArabicZeroKeys = 'dashActiveCount' | 'dashOfflineActiveBody' | 'flowRouteStops' | 'itemCount' | 'jobEtaMinutes';
+export type ArabicZeroKeys =
+  | 'dashActiveCount'
+  | 'dashOfflineActiveBody'
+  | 'flowRouteStops'
+  | 'itemCount'
+  | 'jobEtaMinutes';
 
 /** The plural forms a language's table gives for the plural message `K`. */
 export type FormsOf<L extends LanguageCode, K> = L extends 'ar'

@@ -47,7 +47,10 @@ french({ ...fr, itemCount: { one: '{count} article', few: '{count} articles', ot
 
 // Arabic without the zero form that itemCount needs.
 // @ts-expect-error zero is missing
-arabic({ ...ar, itemCount: { one: 'منتج واحد', two: 'منتجان', few: '{count} منتجات', many: '{count} منتجًا', other: '{count} منتج' } });
+arabic({
+  ...ar,
+  itemCount: { one: 'منتج واحد', two: 'منتجان', few: '{count} منتجات', many: '{count} منتجًا', other: '{count} منتج' },
+});
 
 // Arabic without its few form.
 // @ts-expect-error few is missing

@@ -2,7 +2,10 @@ import { defineTranslation } from './catalogue';
 import { en } from './en';
 
 /** French. Texts not yet translated repeat the English ones. */
-export const fr = defineTranslation(en, 'fr')({
+export const fr = defineTranslation(
+  en,
+  'fr',
+)({
   actionClose: 'Close',
   actionContinue: 'Continue',
   actionContinueDelivery: 'Continue delivery',
@@ -13,7 +16,8 @@ export const fr = defineTranslation(en, 'fr')({
   actionUpload: 'Upload',
   actionViewRequest: 'View request',
 
-  appCashSettleSteps: "Take the cash to your {siteTitle} hub or transfer it as your area manager instructs. Once it's recorded, your balance updates here.",
+  appCashSettleSteps:
+    "Take the cash to your {siteTitle} hub or transfer it as your area manager instructs. Once it's recorded, your balance updates here.",
   appSignInHeadline: 'Deliver with {siteTitle}',
   appSplashFailed: "We couldn't reach {siteTitle}. Check your connection.",
   appTitleBrand: '{siteTitle} Livreur',
@@ -93,7 +97,8 @@ export const fr = defineTranslation(en, 'fr')({
   onlineSubtitle: 'Receiving nearby requests',
 
   pushPrimerAllow: 'Turn on notifications',
-  pushPrimerBody: 'Turn on notifications so new delivery jobs and updates reach you even when the app is in the background.',
+  pushPrimerBody:
+    'Turn on notifications so new delivery jobs and updates reach you even when the app is in the background.',
   pushPrimerLater: 'Not now',
   pushPrimerTitle: "Don't miss delivery jobs",
 
@@ -165,7 +170,8 @@ export const fr = defineTranslation(en, 'fr')({
   dashboardRoute: 'Route',
   dashboardSuspended: "Your account is suspended, so you can't take new deliveries. Contact support to sort it out.",
 
-  declineOfferBody: "Skip it for now and it may come back in a few minutes if no one takes it. Decline it and you won't see it again.",
+  declineOfferBody:
+    "Skip it for now and it may come back in a few minutes if no one takes it. Decline it and you won't see it again.",
   declineOfferNever: 'Decline',
   declineOfferSkip: 'Skip for now',
   declineOfferTitle: 'Pass on this job?',
@@ -197,7 +203,8 @@ export const fr = defineTranslation(en, 'fr')({
   flowArrivedAtStore: "I'm at the store",
   flowBackToHome: 'Back to home',
   flowCall: 'Call',
-  flowCancelledBody: "You don't need to deliver it. If you've already picked it up, return it to the store or follow support's instructions.",
+  flowCancelledBody:
+    "You don't need to deliver it. If you've already picked it up, return it to the store or follow support's instructions.",
   flowCancelledTitle: 'This order was cancelled',
   flowCancelledToast: 'Order {order} was cancelled.',
   flowCollectCashLabel: 'Collect cash on delivery',
@@ -223,9 +230,11 @@ export const fr = defineTranslation(en, 'fr')({
   flowReturnedBody: 'This delivery is closed. Nothing was collected from the customer.',
   flowReturnedTitle: 'Returned to the store',
   flowReturnedToast: 'Order {order} returned to the store.',
-  flowReturningBody: 'Support has been told. Return the order to {store}, then confirm below. Support may also ask you to try again.',
+  flowReturningBody:
+    'Support has been told. Return the order to {store}, then confirm below. Support may also ask you to try again.',
   flowRouteDistanceSum: 'Trip distances (sum)',
-  flowRouteOrderHint: "Suggested order: collect everything, then deliver. Distances are each trip's own, not the combined route.",
+  flowRouteOrderHint:
+    "Suggested order: collect everything, then deliver. Distances are each trip's own, not the combined route.",
   flowRouteStops: {
     one: '1 stop',
     other: '{count} stops',
@@ -317,7 +326,8 @@ export const fr = defineTranslation(en, 'fr')({
   offlineGoOnlineAgain: 'Go online',
   offlineInactiveBody: {
     one: "The app didn't check in for 1 minute, so you stopped getting requests.",
-    other: "The app didn't check in for {minutes} minutes (it was closed or lost signal), so you stopped getting requests.",
+    other:
+      "The app didn't check in for {minutes} minutes (it was closed or lost signal), so you stopped getting requests.",
   },
   offlineTakenTitle: 'You were taken offline',
 
@@ -349,7 +359,8 @@ export const fr = defineTranslation(en, 'fr')({
 
   readyBackgroundBody: 'Choose "Always" so you stay online while the phone is locked.',
   readyBackgroundTitle: 'Location in the background',
-  readyBatteryStrongBody: 'Without this, your phone can close the app with the screen off: you stop getting jobs and may be taken offline.',
+  readyBatteryStrongBody:
+    'Without this, your phone can close the app with the screen off: you stop getting jobs and may be taken offline.',
   readyBatteryTitle: 'Battery optimisation',
   readyDone: 'Done',
   readyFullScreenBody: 'Allow full-screen alerts so a new request opens even when your phone is locked.',
@@ -408,7 +419,8 @@ export const fr = defineTranslation(en, 'fr')({
   accountDeleteScheduledToast: 'Your account will be deleted on {date}. Sign in before then to cancel.',
   accountDeleteTypeToConfirm: 'Type {word} to confirm',
   accountDeleteWalletConsent: 'I understand I lose this balance',
-  accountDeleteWalletWarning: "Your account still has {amount}. Deleting it gives that up, and it can't be paid out afterwards.",
+  accountDeleteWalletWarning:
+    "Your account still has {amount}. Deleting it gives that up, and it can't be paid out afterwards.",
   accountDeleteWhatGoes: 'What we delete',
   accountDeleteWhatStays: 'What we keep',
 
@@ -449,7 +461,8 @@ export const fr = defineTranslation(en, 'fr')({
   earnMethodCash: 'Cash',
   earnMethodOther: 'Payout',
   earnMethodWallet: 'Mobile wallet',
-  earnNetNote: "Owed to you = earned − cash you're holding − what's already been paid out. Payouts go to the account in your profile.",
+  earnNetNote:
+    "Owed to you = earned − cash you're holding − what's already been paid out. Payouts go to the account in your profile.",
   earnPaidOut: 'Already paid out',
   earnPayoutHistory: 'Payout history',
   earnPayoutPending: 'Pending',
@@ -630,7 +643,8 @@ export const fr = defineTranslation(en, 'fr')({
   supportStatusOpen: 'Waiting for support',
   supportStatusPending: 'Support replied',
   supportStatusResolved: 'Resolved',
-  supportTicketsEmptyBody: 'No support requests yet. Ask us about a delivery, your earnings or your account — we reply here.',
+  supportTicketsEmptyBody:
+    'No support requests yet. Ask us about a delivery, your earnings or your account — we reply here.',
   supportTicketsTitle: 'My support requests',
   supportUnreadReplies: {
     one: '1 reply',

@@ -28,7 +28,7 @@ describe('start-up', () => {
     expect(Registry.types().map((t) => t.name)).toEqual([
       'SessionStore',
       'InterimLocaleController',
-      'InterimThemeController',
+      'ThemeController',
       'AppConfigController',
       'AuthRepository',
       'RiderState',

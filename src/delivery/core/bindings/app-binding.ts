@@ -14,9 +14,10 @@ import { SessionStore } from '../session/session-store';
 import { RiderState } from '../state/rider-state';
 import { DebugLog } from '../../../toolkit/debug-log';
 import { runAfterSignIn } from './run-after-sign-in';
-import { InterimLocaleController as LocaleController, InterimThemeController as ThemeController } from './interim-controllers';
+import { ThemeController } from '../theme/theme-controller';
+import { InterimLocaleController as LocaleController } from './interim-controllers';
 
-export { LocaleController, ThemeController };
+export { LocaleController };
 
 export interface AppBindingDeps {
   openPrefs?: () => Promise<PreferenceStore>;

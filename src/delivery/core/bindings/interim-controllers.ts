@@ -1,6 +1,6 @@
 import type { SessionStore } from '../session/session-store';
 
-// Interim language and appearance controllers until their own modules land.
+// Interim language controller until the localization runtime lands.
 export class InterimLocaleController {
   constructor(readonly store: SessionStore) {}
   get languageCode(): string {
@@ -11,12 +11,5 @@ export class InterimLocaleController {
   }
   get isRtl(): boolean {
     return this.languageCode === 'ar' || this.languageCode === 'ur';
-  }
-}
-
-export class InterimThemeController {
-  constructor(readonly store: SessionStore) {}
-  get themeMode(): 'light' | 'dark' {
-    return this.store.themeMode === 'dark' ? 'dark' : 'light';
   }
 }
