@@ -1,5 +1,6 @@
 import type { DevModule } from './core/types';
+import { realtimeModule } from './realtime/realtime-module';
 import { uploadsModule } from './uploads/uploads-module';
 
 /** Every module the server registers, in order; each capability adds its line here. */
-export const devModules: DevModule[] = [uploadsModule];
+export const devModules: DevModule[] = [uploadsModule, realtimeModule];
