@@ -46,11 +46,9 @@ french({ ...fr, itemCount: '{count} articles' });
 french({ ...fr, itemCount: { one: '{count} article', few: '{count} articles', other: '{count} articles' } });
 
 // Arabic without the zero form that itemCount needs.
+const { zero: _zero, ...itemCountWithoutZero } = ar.itemCount;
 // @ts-expect-error zero is missing
-arabic({
-  ...ar,
-  itemCount: { one: 'منتج واحد', two: 'منتجان', few: '{count} منتجات', many: '{count} منتجًا', other: '{count} منتج' },
-});
+arabic({ ...ar, itemCount: itemCountWithoutZero });
 
 // Arabic without its few form.
 // @ts-expect-error few is missing
