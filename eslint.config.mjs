@@ -30,7 +30,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -41,6 +41,14 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Tests may run against the development server, but still reach devices only through the platform layers.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: nativeLibraries, message: 'Use the platform layer in src/platform/.' }] }],
     },
   },
   {

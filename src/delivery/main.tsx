@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
 import { Registry } from '../toolkit/registry';
 import { AppBinding } from './core/bindings/app-binding';
+import { ApiConfig } from './core/network/api-config';
 import { ThemeController } from './core/theme/theme-controller';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
 
@@ -21,6 +22,7 @@ const AppRoot = observer(function AppRoot() {
 /** The process entry: services first, then the root view; push start-up runs while the first frames draw. */
 export async function main(): Promise<void> {
   registerRootComponent(AppRoot);
+  ApiConfig.verify();
   await AppBinding.init();
   runInAction(() => started.set(true));
   void AppBinding.startPush();
