@@ -48,7 +48,9 @@ function integerText(value: number): string {
 }
 
 function fill(text: string, values: Record<string, string>): string {
-  return text.replace(PLACEHOLDER, (whole, name: string) => (Object.prototype.hasOwnProperty.call(values, name) ? values[name] : whole));
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? values[name] : whole,
+  );
 }
 
 const pluralRules = new Map<string, Intl.PluralRules | null>();
