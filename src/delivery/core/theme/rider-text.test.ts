@@ -1,6 +1,6 @@
 import { OrvaBrand } from '../../../ui/theme/orva-brand';
 import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
-import { CurrentLanguage } from './current-language';
+import { AppLocale } from '../i18n/app-locale';
 import { isRtlLanguage } from './is-rtl-language';
 import { rMono } from './r-mono';
 import { rText } from './r-text';
@@ -8,11 +8,11 @@ import { RiderColors } from './rider-colors';
 
 jest.mock('../../../ui/tokens/font-stack', () => jest.requireActual('../../../ui/tokens/font-stack.web'));
 
-let language: string | null = null;
-const release = CurrentLanguage.install(() => language);
-afterAll(release);
+function setLanguage(code: string | null) {
+  AppLocale.set(code);
+}
 afterEach(() => {
-  language = null;
+  AppLocale.set(null);
   OrvaBrand.setBrightness('light');
 });
 
@@ -27,7 +27,7 @@ describe('isRtlLanguage', () => {
     ['fr', false],
     [null, false],
   ])('%s gives %s', (code, rtl) => {
-    language = code;
+    setLanguage(code);
     expect(isRtlLanguage()).toBe(rtl);
   });
 });
@@ -48,14 +48,14 @@ describe('rText', () => {
     ['en', -0.42, []],
     ['tr', -0.42, []],
   ])('in %s: spacing %d, fallback %j', (code, spacing, fallback) => {
-    language = code;
+    setLanguage(code);
     const s = rText(21, { letterSpacing: -0.42, weight: 800 });
     expect(s.letterSpacing).toBe(spacing);
     expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_800ExtraBold', ...fallback]);
   });
 
   it('rMono has tabular figures and no height or spacing, also right to left', () => {
-    language = 'ar';
+    setLanguage('ar');
     const s = rMono(16, { weight: 700 });
     expect(s.fontVariant).toEqual(['tabular-nums']);
     expect(s.lineHeight).toBeUndefined();
