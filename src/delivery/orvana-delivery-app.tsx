@@ -1,10 +1,16 @@
-import { DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Registry } from '../toolkit/registry';
 import { RootStack } from '../toolkit/navigation/root-stack';
 import { reactStack } from '../toolkit/navigation/react-stack';
 import { stackSync } from '../toolkit/navigation/stack-state';
+import { OrvaTheme } from '../ui/theme/orva-theme';
+import { OrvaKeyboardAssist } from '../ui/widgets/orva-keyboard-assist';
+import { OrvaToastHost } from '../ui/widgets/orva-toast-host';
 import { routeControllerRegistered } from './core/bindings/route-bindings';
+import { L10nProvider, useL10n } from './core/i18n/l10n-context-x';
+import { LocaleController } from './core/i18n/locale-controller';
 import { AppNav } from './core/navigation/app-nav';
 import { AppPages } from './core/routes/app-pages';
 import { webLinking } from './core/routes/web-linking';
@@ -14,7 +20,12 @@ AppNav.attach(reactStack, routeControllerRegistered);
 
 export type ThemeMode = 'light' | 'dark';
 
-/** The root view: starts on "/splash" with the given theme mode. */
+function KeyboardAssisted({ children }: { children: React.ReactNode }) {
+  const { l10n } = useL10n();
+  return <OrvaKeyboardAssist doneLabel={l10n.actionDone}>{children ?? null}</OrvaKeyboardAssist>;
+}
+
+/** The root view: starts on "/splash" with the given theme mode, in the current app language. */
 export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
   themeMode,
   initialRoute = '/splash',
@@ -22,14 +33,25 @@ export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
   themeMode: ThemeMode;
   initialRoute?: string;
 }) {
+  const locale = Registry.maybeFind(LocaleController);
+  const code = locale?.language.code ?? 'en';
+  // Both themes are built anew at each build, from the kit's current brightness.
+  const theme = themeMode === 'dark' ? OrvaTheme.dark : OrvaTheme.light;
   return (
     <SafeAreaProvider>
-      <RootStack
-        pages={AppPages.routes}
-        initialRoute={initialRoute}
-        theme={themeMode === 'dark' ? DarkTheme : DefaultTheme}
-        linking={webLinking}
-      />
+      <L10nProvider languageCode={code}>
+        <PaperProvider theme={theme.paper}>
+          <RootStack
+            pages={AppPages.routes}
+            initialRoute={initialRoute}
+            theme={theme.navigation}
+            linking={webLinking}
+            direction={locale?.isRtl ? 'rtl' : 'ltr'}
+            wrapPage={(page) => <KeyboardAssisted>{page}</KeyboardAssisted>}
+          />
+          <OrvaToastHost />
+        </PaperProvider>
+      </L10nProvider>
     </SafeAreaProvider>
   );
 });

@@ -27,7 +27,7 @@ describe('start-up', () => {
     const register = await boot({}, {});
     expect(Registry.types().map((t) => t.name)).toEqual([
       'SessionStore',
-      'InterimLocaleController',
+      'LocaleController',
       'ThemeController',
       'AppConfigController',
       'AuthRepository',

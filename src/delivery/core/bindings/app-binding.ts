@@ -15,9 +15,8 @@ import { RiderState } from '../state/rider-state';
 import { DebugLog } from '../../../toolkit/debug-log';
 import { runAfterSignIn } from './run-after-sign-in';
 import { ThemeController } from '../theme/theme-controller';
-import { InterimLocaleController as LocaleController } from './interim-controllers';
-
-export { LocaleController };
+import { LocaleController } from '../i18n/locale-controller';
+import { ApiClient } from '../network/api-client';
 
 export interface AppBindingDeps {
   openPrefs?: () => Promise<PreferenceStore>;
@@ -35,7 +34,9 @@ export const AppBinding = {
       secure.getItem('access_token').catch(() => null),
     ]);
     const store = Registry.put(SessionStore, new SessionStore(prefs, secure, token), permanent);
-    Registry.put(LocaleController, new LocaleController(store), permanent);
+    const locale = Registry.put(LocaleController, new LocaleController(store), permanent);
+    locale.start();
+    ApiClient.languageProvider = () => locale.language.code;
     Registry.put(ThemeController, new ThemeController(store), permanent);
     const config = Registry.put(AppConfigController, new AppConfigController(store), permanent);
     void config.refresh().catch((e) => DebugLog.error('bootstrap refresh failed: ', e));
