@@ -6,8 +6,16 @@ function signedText(socketId: string, channel: string, channelData?: string): st
 }
 
 /** "key:signature", the HMAC-SHA256 (hex) of the signed text under the app secret. */
-export function signChannel(key: string, secret: string, socketId: string, channel: string, channelData?: string): string {
-  const signature = createHmac('sha256', secret).update(signedText(socketId, channel, channelData)).digest('hex');
+export function signChannel(
+  key: string,
+  secret: string,
+  socketId: string,
+  channel: string,
+  channelData?: string,
+): string {
+  const signature = createHmac('sha256', secret)
+    .update(signedText(socketId, channel, channelData))
+    .digest('hex');
   return `${key}:${signature}`;
 }
 

@@ -57,7 +57,11 @@ export class PusherSocketServer {
   }
 
   describe(): SocketInfo[] {
-    return this.connections.map((c) => ({ socket_id: c.socketId, channels: [...c.channels], pings_muted: c.pingsMuted }));
+    return this.connections.map((c) => ({
+      socket_id: c.socketId,
+      channels: [...c.channels],
+      pings_muted: c.pingsMuted,
+    }));
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -68,7 +72,11 @@ export class PusherSocketServer {
   publish(channel: string, event: string, data: unknown, exceptSocketId?: string): number {
     const subscribers = this._byChannel.get(channel);
     if (!subscribers || subscribers.size === 0) return 0;
-    const frame = JSON.stringify({ event, channel, data: typeof data === 'string' ? data : JSON.stringify(data ?? {}) });
+    const frame = JSON.stringify({
+      event,
+      channel,
+      data: typeof data === 'string' ? data : JSON.stringify(data ?? {}),
+    });
     let sent = 0;
     for (const connection of subscribers) {
       if (connection.socketId === exceptSocketId || connection.ws.readyState !== WebSocket.OPEN) continue;

@@ -17,7 +17,11 @@ beforeEach(async () => {
   token = (await call('POST', '/__dev/token', { json: { user_id: 1 } })).json.data.access_token;
 });
 
-async function call(method: string, path: string, init: { json?: unknown; form?: Record<string, string>; token?: string | null } = {}) {
+async function call(
+  method: string,
+  path: string,
+  init: { json?: unknown; form?: Record<string, string>; token?: string | null } = {},
+) {
   const headers: Record<string, string> = { accept: 'application/json' };
   let body: string | undefined;
   if (init.json !== undefined) {
@@ -153,7 +157,9 @@ describe('POST /api/realtime/auth', () => {
   const hmac = (text: string) => createHmac('sha256', SETTINGS.secret).update(text).digest('hex');
 
   it('signs the socket id and channel name with the app secret', async () => {
-    const answer = await call('POST', '/api/realtime/auth', { form: { channel_name: 'private-rider.1', socket_id: '123.456' } });
+    const answer = await call('POST', '/api/realtime/auth', {
+      form: { channel_name: 'private-rider.1', socket_id: '123.456' },
+    });
     expect(answer).toEqual({ status: 200, json: { auth: `test-key:${hmac('123.456:private-rider.1')}` } });
   });
 
@@ -161,7 +167,12 @@ describe('POST /api/realtime/auth', () => {
     ['no token', { channel_name: 'private-rider.1', socket_id: '1.2' }, null, 401],
     ['another rider', { channel_name: 'private-rider.2', socket_id: '1.2' }, undefined, 403],
     ['a chat nobody allowed', { channel_name: 'private-chat.5', socket_id: '1.2' }, undefined, 403],
-    ['a socket id that could shift the signed text', { channel_name: 'private-rider.1', socket_id: '1.2:private-x' }, undefined, 422],
+    [
+      'a socket id that could shift the signed text',
+      { channel_name: 'private-rider.1', socket_id: '1.2:private-x' },
+      undefined,
+      422,
+    ],
     ['a bad channel name', { channel_name: 'private rider', socket_id: '1.2' }, undefined, 422],
   ])('refuses %s', async (_, form, bearer, status) => {
     expect((await call('POST', '/api/realtime/auth', { form, token: bearer })).status).toBe(status);
@@ -171,7 +182,9 @@ describe('POST /api/realtime/auth', () => {
     const off = server.ctx.bus.on('realtime.access', (q) => {
       if (q.userId === 1 && q.channel === 'private-chat.5') q.allow();
     });
-    const answer = await call('POST', '/api/realtime/auth', { form: { channel_name: 'private-chat.5', socket_id: '1.2' } });
+    const answer = await call('POST', '/api/realtime/auth', {
+      form: { channel_name: 'private-chat.5', socket_id: '1.2' },
+    });
     off();
     expect(answer.json.auth).toBe(`test-key:${hmac('1.2:private-chat.5')}`);
   });
@@ -197,10 +210,20 @@ describe('the socket at /app/<key>', () => {
     await c.next('pusher:pong');
 
     await c.subscribePrivate('private-rider.1', data.socket_id);
-    server.ctx.bus.emit('realtime', { channel: 'private-rider.1', event: 'order.updated', data: { id: 3, reason: 'delivery_retry' } });
-    await call('POST', '/__dev/realtime/publish', { json: { channel: 'private-rider.1', event: 'order.status_changed', data: { id: 3 } } });
+    server.ctx.bus.emit('realtime', {
+      channel: 'private-rider.1',
+      event: 'order.updated',
+      data: { id: 3, reason: 'delivery_retry' },
+    });
+    await call('POST', '/__dev/realtime/publish', {
+      json: { channel: 'private-rider.1', event: 'order.status_changed', data: { id: 3 } },
+    });
     const first = await c.next('order.updated');
-    expect(first).toEqual({ event: 'order.updated', channel: 'private-rider.1', data: '{"id":3,"reason":"delivery_retry"}' });
+    expect(first).toEqual({
+      event: 'order.updated',
+      channel: 'private-rider.1',
+      data: '{"id":3,"reason":"delivery_retry"}',
+    });
     await c.next('order.status_changed');
 
     c.send('pusher:unsubscribe', { channel: 'private-rider.1' });
@@ -221,7 +244,10 @@ describe('the socket at /app/<key>', () => {
     const c = client();
     const socketId = await c.socketId();
     let signed = auth;
-    if (auth === 'other') signed = (await call('POST', '/api/realtime/auth', { form: { channel_name: 'private-rider.1', socket_id: '9.9' } })).json.auth;
+    if (auth === 'other')
+      signed = (
+        await call('POST', '/api/realtime/auth', { form: { channel_name: 'private-rider.1', socket_id: '9.9' } })
+      ).json.auth;
     c.send('pusher:subscribe', { channel: 'private-rider.1', auth: signed });
     const error = await c.next('pusher:subscription_error');
     expect(error.channel).toBe('private-rider.1');

@@ -2,7 +2,12 @@ import { HttpError } from '../core/http-error';
 import type { DevContext, DevModule, DevRequest, JsonObject } from '../core/types';
 import { CHANNEL_NAME_PATTERN, SOCKET_ID_PATTERN, signChannel } from './channel-signature';
 import { PusherSocketServer } from './pusher-socket-server';
-import { DEFAULT_DISPATCH_ZONE, DevChannels, realtimeSettingsFromEnv, type RealtimeSettings } from './realtime-settings';
+import {
+  DEFAULT_DISPATCH_ZONE,
+  DevChannels,
+  realtimeSettingsFromEnv,
+  type RealtimeSettings,
+} from './realtime-settings';
 
 declare module '../core/event-bus' {
   interface DevBusEvents {
@@ -33,7 +38,8 @@ function optionalString(body: JsonObject, key: string): string | undefined {
 
 function positiveInt(body: JsonObject, key: string, fallback: number): number {
   const value = body[key] === undefined ? fallback : Number(body[key]);
-  if (!Number.isInteger(value) || value < 1) throw HttpError.validation({ [key]: [`The ${key} must be a positive integer.`] });
+  if (!Number.isInteger(value) || value < 1)
+    throw HttpError.validation({ [key]: [`The ${key} must be a positive integer.`] });
   return value;
 }
 
@@ -101,20 +107,29 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
         const channel = req.body.channel_name;
         const socketId = req.body.socket_id;
         const errors: Record<string, string[]> = {};
-        if (typeof channel !== 'string' || !CHANNEL_NAME_PATTERN.test(channel)) errors.channel_name = ['The channel name is invalid.'];
-        if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId)) errors.socket_id = ['The socket id is invalid.'];
+        if (typeof channel !== 'string' || !CHANNEL_NAME_PATTERN.test(channel))
+          errors.channel_name = ['The channel name is invalid.'];
+        if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId))
+          errors.socket_id = ['The socket id is invalid.'];
         if (Object.keys(errors).length > 0 || typeof channel !== 'string' || typeof socketId !== 'string') {
           throw HttpError.validation(errors);
         }
         const refusal = takeRefusal(channel);
-        if (refusal) throw new HttpError(refusal.status, refusal.status === 403 ? 'This action is unauthorized.' : 'Server Error.');
+        if (refusal)
+          throw new HttpError(
+            refusal.status,
+            refusal.status === 403 ? 'This action is unauthorized.' : 'Server Error.',
+          );
         if (!channel.startsWith('private-') && !channel.startsWith('presence-')) {
           throw HttpError.validation({ channel_name: ['Only private and presence channels need a grant.'] });
         }
         if (!mayJoin(userId, channel)) throw new HttpError(403, 'This action is unauthorized.');
         if (channel.startsWith('presence-')) {
           const channelData = JSON.stringify({ user_id: String(userId) });
-          res.json(200, { auth: signChannel(settings.key, settings.secret, socketId, channel, channelData), channel_data: channelData });
+          res.json(200, {
+            auth: signChannel(settings.key, settings.secret, socketId, channel, channelData),
+            channel_data: channelData,
+          });
           return;
         }
         res.json(200, { auth: signChannel(settings.key, settings.secret, socketId, channel) });
@@ -124,7 +139,8 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
         sockets,
         setChannels: (userId, channels) => channelsByUser.set(userId, channels),
         refuse: (refusal) => refusals.push(refusal),
-        overrideConfig: (overrides) => (configOverrides = overrides === null ? {} : { ...configOverrides, ...overrides }),
+        overrideConfig: (overrides) =>
+          (configOverrides = overrides === null ? {} : { ...configOverrides, ...overrides }),
         setActivityTimeout: (seconds) => (settings = { ...settings, activityTimeout: seconds }),
       });
 
@@ -167,7 +183,12 @@ function registerRealtimeControls(ctx: DevContext, deps: ControlDeps): void {
       const channel = optionalString(e, 'channel');
       const event = optionalString(e, 'event');
       if (!channel || !event) throw HttpError.validation({ event: ['Each event needs a channel and an event name.'] });
-      ctx.bus.emit('realtime', { channel, event, data: e.data ?? {}, exceptSocketId: optionalString(e, 'except_socket_id') });
+      ctx.bus.emit('realtime', {
+        channel,
+        event,
+        data: e.data ?? {},
+        exceptSocketId: optionalString(e, 'except_socket_id'),
+      });
       published++;
     }
     res.data({ published });
@@ -187,7 +208,11 @@ function registerRealtimeControls(ctx: DevContext, deps: ControlDeps): void {
   router.post('/__dev/realtime/refuse-grant', (req, res) => {
     const status = positiveInt(req.body, 'status', 403);
     if (status < 400 || status > 599) throw HttpError.validation({ status: ['The status must be an error status.'] });
-    const refusal = { channel: optionalString(req.body, 'channel') ?? null, remaining: positiveInt(req.body, 'times', 1), status };
+    const refusal = {
+      channel: optionalString(req.body, 'channel') ?? null,
+      remaining: positiveInt(req.body, 'times', 1),
+      status,
+    };
     deps.refuse(refusal);
     res.data({ channel: refusal.channel, times: refusal.remaining, status }, { status: 201 });
   });

@@ -25,14 +25,16 @@ describe('ClientMessageId.generate', () => {
 
   it('redraws bytes that would bias the alphabet', () => {
     let calls = 0;
-    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-      const bytes = array as unknown as Uint8Array;
-      calls++;
-      // Two draws of unusable bytes but one 37 ('b'), then all zeros ('a').
-      bytes.fill(calls < 3 ? 255 : 0);
-      if (calls < 3) bytes[0] = 37;
-      return array;
-    });
+    const spy = jest
+      .spyOn(globalThis.crypto, 'getRandomValues')
+      .mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+        const bytes = array as unknown as Uint8Array;
+        calls++;
+        // Two draws of unusable bytes but one 37 ('b'), then all zeros ('a').
+        bytes.fill(calls < 3 ? 255 : 0);
+        if (calls < 3) bytes[0] = 37;
+        return array;
+      });
     expect(ClientMessageId.generate(0).split('-')[1]).toBe('bb' + 'a'.repeat(22));
     spy.mockRestore();
   });

@@ -2,11 +2,19 @@ import { Backoff } from './backoff';
 import { RealtimeClient, RealtimeConnectionState as S } from './client';
 import { RealtimeConfig } from './config';
 import type { RealtimeEvent } from './events';
-import { advance, FakeConnector, FakeGrants, type FakeSocket } from './testing/fake-connector';
+import { advance, FakeConnector, FakeGrants } from './testing/fake-connector';
 
 const BASE = 'http://127.0.0.1:8001';
 const CONFIG = RealtimeConfig.fromJson(
-  { enabled: true, key: 'app-key', host: '127.0.0.1', port: 8001, scheme: 'http', auth_endpoint: '/api/realtime/auth', channels: ['private-rider.7'] },
+  {
+    enabled: true,
+    key: 'app-key',
+    host: '127.0.0.1',
+    port: 8001,
+    scheme: 'http',
+    auth_endpoint: '/api/realtime/auth',
+    channels: ['private-rider.7'],
+  },
   BASE,
 );
 
@@ -71,7 +79,9 @@ describe('connecting and subscribing', () => {
     const l = listen(r.client, 'private-rider.7');
     await advance();
     expect(r.client.state).toBe(S.connecting);
-    expect(r.connector.uris).toEqual(['ws://127.0.0.1:8001/app/app-key?protocol=7&client=orvana-rider&version=1.0.0&flash=false']);
+    expect(r.connector.uris).toEqual([
+      'ws://127.0.0.1:8001/app/app-key?protocol=7&client=orvana-rider&version=1.0.0&flash=false',
+    ]);
 
     const socket = r.connector.last;
     socket.establish('99.42');
@@ -81,7 +91,10 @@ describe('connecting and subscribing', () => {
     const [grant] = r.grants.requests;
     expect(grant.url).toBe('http://127.0.0.1:8001/api/realtime/auth');
     expect(grant.headers).toMatchObject({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
-    expect(Object.fromEntries(new URLSearchParams(grant.body))).toEqual({ channel_name: 'private-rider.7', socket_id: '99.42' });
+    expect(Object.fromEntries(new URLSearchParams(grant.body))).toEqual({
+      channel_name: 'private-rider.7',
+      socket_id: '99.42',
+    });
     expect(grant.timeoutMs).toBe(15_000);
     expect(socket.sent.map((f) => JSON.stringify(f))).toEqual([
       '{"event":"pusher:subscribe","data":{"channel":"private-rider.7","auth":"key:sig-private-rider.7"}}',
@@ -97,7 +110,11 @@ describe('connecting and subscribing', () => {
     const r = rig();
     r.grants.answer({ status: 200, body: '{"auth":"k:s","channel_data":"{\\"user_id\\":7}"}' });
     const { socket } = await connected(r, 'presence-room');
-    expect(socket.sentOf('pusher:subscribe')[0].data).toEqual({ channel: 'presence-room', auth: 'k:s', channel_data: '{"user_id":7}' });
+    expect(socket.sentOf('pusher:subscribe')[0].data).toEqual({
+      channel: 'presence-room',
+      auth: 'k:s',
+      channel_data: '{"user_id":7}',
+    });
     listen(r.client, 'public-news');
     await advance();
     expect(r.grants.requests).toHaveLength(1);
@@ -141,7 +158,9 @@ describe('connecting and subscribing', () => {
     first.sub.cancel();
     expect(first.socket.sentOf('pusher:unsubscribe')).toHaveLength(0);
     second.sub.cancel();
-    expect(first.socket.sentOf('pusher:unsubscribe')).toEqual([{ event: 'pusher:unsubscribe', data: { channel: 'private-rider.7' } }]);
+    expect(first.socket.sentOf('pusher:unsubscribe')).toEqual([
+      { event: 'pusher:unsubscribe', data: { channel: 'private-rider.7' } },
+    ]);
   });
 
   it('sends no unsubscribe for a channel never requested on the current socket', async () => {
@@ -295,7 +314,10 @@ describe('reconnecting', () => {
     await advance();
     expect(signals).toHaveLength(1);
     expect(next.sentOf('pusher:subscribe').map((f) => f.data.channel)).toEqual(['private-rider.7', 'private-chat.3']);
-    expect(r.grants.requests.slice(-2).map((g) => new URLSearchParams(g.body).get('socket_id'))).toEqual(['2.2', '2.2']);
+    expect(r.grants.requests.slice(-2).map((g) => new URLSearchParams(g.body).get('socket_id'))).toEqual([
+      '2.2',
+      '2.2',
+    ]);
 
     next.event('private-rider.7', 'order.updated', { id: 9 });
     expect(events).toHaveLength(1);

@@ -262,7 +262,8 @@ export class RealtimeClient {
         return;
       }
       const held = this._config;
-      if (held && !held.isUsable && Date.now() - this._configAt >= REALTIME_TIMES.disabledRecheckMs) this.reloadConfig();
+      if (held && !held.isUsable && Date.now() - this._configAt >= REALTIME_TIMES.disabledRecheckMs)
+        this.reloadConfig();
       const config = await this.ensureConfig();
       if (obsolete()) return;
       if (!config.isUsable) {
@@ -436,7 +437,8 @@ export class RealtimeClient {
     }
     this._backoff.reset();
     this._setState(RealtimeConnectionState.connected);
-    if (this._everConnected) this.reconnected.fire((error) => this._log(`realtime reconnected listener: ${describe(error)}`));
+    if (this._everConnected)
+      this.reconnected.fire((error) => this._log(`realtime reconnected listener: ${describe(error)}`));
     this._everConnected = true;
     for (const record of [...this._channels.values()]) {
       record.retryCount = 0;
@@ -469,7 +471,8 @@ export class RealtimeClient {
     if (record.inFlight || record.subscribed || record.sent) return;
     record.inFlight = true;
     const generation = this._generation;
-    const stale = () => generation !== this._generation || this._channels.get(record.name) !== record || record.refCount < 1;
+    const stale = () =>
+      generation !== this._generation || this._channels.get(record.name) !== record || record.refCount < 1;
     try {
       const data: JsonMap = { channel: record.name };
       if (record.name.startsWith('private-') || record.name.startsWith('presence-')) {
@@ -585,7 +588,9 @@ export class RealtimeClient {
     this._clearTimer('_reconnectTimer');
   }
 
-  private _clearTimer(name: '_reconnectTimer' | '_idleTimer' | '_activityTimer' | '_pongTimer' | '_establishedTimer'): void {
+  private _clearTimer(
+    name: '_reconnectTimer' | '_idleTimer' | '_activityTimer' | '_pongTimer' | '_establishedTimer',
+  ): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;

@@ -67,13 +67,18 @@ describe('RealtimeConfig.fromJson', () => {
   });
 
   it('keeps the non-empty channel names in order', () => {
-    const config = RealtimeConfig.fromJson({ ...full, channels: ['private-a', '', 3, 'private-dispatch.9', null] }, 'https://api.example.com');
+    const config = RealtimeConfig.fromJson(
+      { ...full, channels: ['private-a', '', 3, 'private-dispatch.9', null] },
+      'https://api.example.com',
+    );
     expect(config.channels).toEqual(['private-a', 'private-dispatch.9']);
   });
 
   it('builds the socket address from host, port, TLS and key', () => {
     const config = RealtimeConfig.fromJson(full, 'https://api.example.com');
-    expect(config.socketUri).toBe('wss://rt.example.com:6001/app/app-key?protocol=7&client=orvana-rider&version=1.0.0&flash=false');
+    expect(config.socketUri).toBe(
+      'wss://rt.example.com:6001/app/app-key?protocol=7&client=orvana-rider&version=1.0.0&flash=false',
+    );
     expect(String(config)).toBe(`RealtimeConfig(pusher ${config.socketUri})`);
   });
 
@@ -101,13 +106,49 @@ describe('RealtimeConfig.fromJson', () => {
 
 describe('RealtimeConfig.resolveAuthEndpoint', () => {
   it.each([
-    ['a relative path on a base with a port and its own path', undefined, 'https://api.example.com:8443/v1/', 'broadcasting/auth', 'https://api.example.com:8443/broadcasting/auth'],
-    ['an absolute path', undefined, 'https://api.example.com', '/api/realtime/auth', 'https://api.example.com/api/realtime/auth'],
-    ['an absolute address', undefined, 'https://api.example.com', 'https://auth.example.com/grant', 'https://auth.example.com/grant'],
-    ['auth_endpoint_url when the endpoint is blank', ' https://auth.example.com/g ', 'https://api.example.com', '  ', 'https://auth.example.com/g'],
+    [
+      'a relative path on a base with a port and its own path',
+      undefined,
+      'https://api.example.com:8443/v1/',
+      'broadcasting/auth',
+      'https://api.example.com:8443/broadcasting/auth',
+    ],
+    [
+      'an absolute path',
+      undefined,
+      'https://api.example.com',
+      '/api/realtime/auth',
+      'https://api.example.com/api/realtime/auth',
+    ],
+    [
+      'an absolute address',
+      undefined,
+      'https://api.example.com',
+      'https://auth.example.com/grant',
+      'https://auth.example.com/grant',
+    ],
+    [
+      'auth_endpoint_url when the endpoint is blank',
+      ' https://auth.example.com/g ',
+      'https://api.example.com',
+      '  ',
+      'https://auth.example.com/g',
+    ],
     ['nothing when both are missing', '   ', 'https://api.example.com', undefined, undefined],
-    ['auth_endpoint_url when the base is unusable', 'https://auth.example.com/g', 'nonsense', 'auth', 'https://auth.example.com/g'],
-    ['plain HTTP on the API host of a plain-HTTP base', undefined, 'http://127.0.0.1:8001', '/api/realtime/auth', 'http://127.0.0.1:8001/api/realtime/auth'],
+    [
+      'auth_endpoint_url when the base is unusable',
+      'https://auth.example.com/g',
+      'nonsense',
+      'auth',
+      'https://auth.example.com/g',
+    ],
+    [
+      'plain HTTP on the API host of a plain-HTTP base',
+      undefined,
+      'http://127.0.0.1:8001',
+      '/api/realtime/auth',
+      'http://127.0.0.1:8001/api/realtime/auth',
+    ],
   ])('gives %s', (_, url, base, endpoint, expected) => {
     expect(RealtimeConfig.resolveAuthEndpoint(url, base, endpoint)).toBe(expected);
   });

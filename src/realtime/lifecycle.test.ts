@@ -8,8 +8,13 @@ describe('RealtimeLifecycleObserver', () => {
   function setup() {
     const calls: string[] = [];
     const listeners = new Set<(s: AppLifecycleState) => void>();
-    const source = { addListener: (l: (s: AppLifecycleState) => void) => (listeners.add(l), () => listeners.delete(l)) };
-    const observer = new RealtimeLifecycleObserver({ pause: () => calls.push('pause'), resume: () => calls.push('resume') }, source);
+    const source = {
+      addListener: (l: (s: AppLifecycleState) => void) => (listeners.add(l), () => listeners.delete(l)),
+    };
+    const observer = new RealtimeLifecycleObserver(
+      { pause: () => calls.push('pause'), resume: () => calls.push('resume') },
+      source,
+    );
     const emit = (s: AppLifecycleState) => listeners.forEach((l) => l(s));
     return { calls, listeners, observer, emit };
   }

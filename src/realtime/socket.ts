@@ -116,7 +116,10 @@ class ChannelSocket implements RealtimeSocket {
 }
 
 /** Opens a socket and waits (at most 15 s) until it is ready. */
-export function webSocketConnector(uri: string, factory: WebSocketFactory = platformWebSocketFactory): Promise<RealtimeSocket> {
+export function webSocketConnector(
+  uri: string,
+  factory: WebSocketFactory = platformWebSocketFactory,
+): Promise<RealtimeSocket> {
   return new Promise<RealtimeSocket>((resolve, reject) => {
     let ws: WebSocketLike;
     try {
@@ -138,7 +141,10 @@ export function webSocketConnector(uri: string, factory: WebSocketFactory = plat
       }
       reject(error instanceof Error ? error : new Error(`WebSocket to ${uri} failed`));
     };
-    const timer = setTimeout(() => fail(new Error(`WebSocket to ${uri} not ready within ${SOCKET_READY_LIMIT_MS} ms`)), SOCKET_READY_LIMIT_MS);
+    const timer = setTimeout(
+      () => fail(new Error(`WebSocket to ${uri} not ready within ${SOCKET_READY_LIMIT_MS} ms`)),
+      SOCKET_READY_LIMIT_MS,
+    );
     ws.onerror = fail;
     ws.onclose = () => fail(new Error(`WebSocket to ${uri} closed before it was ready`));
     ws.onopen = () => {

@@ -9,7 +9,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('RealtimeUserFeed', () => {
   const usable = (channels: string[]) =>
-    RealtimeConfig.fromJson({ enabled: true, key: 'k', host: 'h', auth_endpoint: 'https://h/auth', channels }, 'https://h');
+    RealtimeConfig.fromJson(
+      { enabled: true, key: 'k', host: 'h', auth_endpoint: 'https://h/auth', channels },
+      'https://h',
+    );
 
   function setup(first: RealtimeConfig) {
     const held = new Map<string, number>();

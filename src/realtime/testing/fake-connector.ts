@@ -45,7 +45,10 @@ export class FakeSocket implements RealtimeSocket {
   }
 
   establish(socketId = '123.456', activityTimeout: unknown = 120): void {
-    this.frame({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: socketId, activity_timeout: activityTimeout }) });
+    this.frame({
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: activityTimeout }),
+    });
   }
 
   succeed(channel: string): void {
