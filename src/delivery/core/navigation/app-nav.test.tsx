@@ -5,7 +5,7 @@ import { routeBindings, stackSync } from '../../../toolkit/navigation/stack-stat
 import { advance } from '../../../test-support/advance';
 import { OrvanaDeliveryApp } from '../../orvana-delivery-app';
 import { MainShellController } from '../../shell/main-shell-controller';
-import { CashLedgerController, IncomingRequestController } from '../routes/placeholder-controllers';
+import { CashLedgerController, DocumentsController, IncomingRequestController } from '../routes/placeholder-controllers';
 import { AppNav } from './app-nav';
 
 async function start(initialRoute = '/splash') {
@@ -113,5 +113,46 @@ describe('AppNav over the real navigator', () => {
     await go(() => AppNav.back());
     expect(shown).toHaveBeenCalledTimes(2);
     expect(AppNav.isOnMain).toBe(true);
+  });
+
+  it('returns to an open documents step without the new arguments', async () => {
+    await start('/main');
+    await go(() => AppNav.toDocuments());
+    await go(() => AppNav.toNamed('/cash-ledger'));
+    await go(() => AppNav.toNamed('/onboarding/documents', { arguments: { manage: true } }));
+    expect(stackNames()).toEqual(['/main', '/onboarding/documents']);
+    expect(AppNav.observer.routes[1].args).toBeUndefined();
+    expect(Registry.find(DocumentsController).manage).toBe(false);
+  });
+
+  it('counts "/main" anywhere in the stack as on main, and popIfTop closes only an offer on top', async () => {
+    await start('/main');
+    await go(() => AppNav.toNamed('/delivery-flow'));
+    expect(AppNav.isOnMain).toBe(true);
+    act(() => AppNav.popIfTop());
+    expect(AppNav.topRoute).toBe('/delivery-flow');
+    await go(() => AppNav.toIncomingRequest());
+    await go(() => void ModalHost.show(() => null, { kind: 'sheet' }));
+    await go(() => AppNav.popIfTop());
+    expect(stackNames()).toEqual(['/main', '/delivery-flow']);
+  });
+
+  it('waits for a leaving controller before pushing the same route again', async () => {
+    await start('/main');
+    await go(() => AppNav.toIncomingRequest());
+    const old = Registry.find(IncomingRequestController);
+    // The old controller lingers (as if its removal were still pending) for 120 ms.
+    const release = jest.spyOn(Registry, 'isRegistered').mockImplementation(() => true);
+    setTimeout(() => release.mockRestore(), 120);
+    let done = false;
+    await act(async () => {
+      AppNav.back();
+      void AppNav.toIncomingRequest().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(done).toBe(false);
+    await advance(100);
+    expect(done).toBe(true);
+    expect(Registry.find(IncomingRequestController)).not.toBe(old);
   });
 });
