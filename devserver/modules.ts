@@ -1,6 +1,7 @@
 import type { DevModule } from './core/types';
 import { realtimeModule } from './realtime/realtime-module';
+import { riderModule } from './rider/rider-module';
 import { uploadsModule } from './uploads/uploads-module';
 
 /** Every module the server registers, in order; each capability adds its line here. */
-export const devModules: DevModule[] = [uploadsModule, realtimeModule];
+export const devModules: DevModule[] = [uploadsModule, realtimeModule, riderModule];

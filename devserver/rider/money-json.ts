@@ -1,0 +1,83 @@
+import { MARKET } from './seed';
+import type { Job, Rider } from './world-types';
+
+const iso = (t: number | null): string | null => (t === null ? null : new Date(t).toISOString());
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+function startOfDay(now: number): number {
+  const d = new Date(now);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+function startOfWeek(now: number): number {
+  const d = new Date(startOfDay(now));
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
+  return d.getTime();
+}
+
+function startOfMonth(now: number): number {
+  const d = new Date(startOfDay(now));
+  d.setDate(1);
+  return d.getTime();
+}
+
+/** The earnings summary of GET "/api/rider/earnings", over the rider's delivered jobs. */
+export function earningsJson(rider: Rider, delivered: Job[], cashHeld: number, now: number): Record<string, unknown> {
+  const period = (from: number) => {
+    const jobs = delivered.filter((j) => (j.deliveredAt ?? 0) >= from);
+    return { earned: round2(jobs.reduce((n, j) => n + j.payout, 0)), deliveries: jobs.length };
+  };
+  const total = round2(delivered.reduce((n, j) => n + j.payout, 0));
+  const paidOut = round2(rider.payouts.filter((p) => p.status === 'paid').reduce((n, p) => n + p.amount, 0));
+  const pending = round2(rider.payouts.filter((p) => p.status === 'pending').reduce((n, p) => n + p.amount, 0));
+  return {
+    periods: { today: period(startOfDay(now)), week: period(startOfWeek(now)), month: period(startOfMonth(now)) },
+    total,
+    total_deliveries: delivered.length,
+    cash_held: cashHeld.toFixed(2),
+    paid_out: paidOut,
+    net: round2(total - cashHeld - paidOut),
+    pending_payout: pending,
+    cash_cap: rider.cashCap,
+    currency: MARKET.currency,
+  };
+}
+
+/** The ledger object of GET "/api/rider/cash": totals and one page of movements, newest first. */
+export function cashLedgerJson(rider: Rider, held: number, entries: Rider['cash']): Record<string, unknown> {
+  const sum = (kind: 'collected' | 'settled') => round2(rider.cash.filter((m) => m.kind === kind).reduce((n, m) => n + m.amount, 0));
+  return {
+    held,
+    cap: rider.cashCap,
+    collected: sum('collected'),
+    settled: sum('settled'),
+    currency: MARKET.currency,
+    entries: entries.map((m) => ({
+      id: m.id,
+      kind: m.kind,
+      order_number: m.orderNumber,
+      method: m.method,
+      detail: m.detail,
+      amount: m.amount,
+      at: iso(m.at),
+    })),
+  };
+}
+
+export function payoutJson(payout: Rider['payouts'][number]): Record<string, unknown> {
+  return {
+    id: payout.id,
+    amount: payout.amount.toFixed(2),
+    currency: MARKET.currency,
+    method: payout.method,
+    method_label: payout.methodLabel,
+    reference: payout.reference,
+    status: payout.status,
+    paid_at: iso(payout.paidAt),
+    created_at: iso(payout.createdAt),
+    period_start: iso(payout.periodStart),
+    period_end: iso(payout.periodEnd),
+    note: payout.note,
+  };
+}

@@ -1,0 +1,178 @@
+import { HttpError } from '../core/http-error';
+import type { DevContext, DevRequest } from '../core/types';
+import { BodyFields } from './body-fields';
+import type { ChatBook } from './chat-book';
+import { jobJson } from './job-json';
+import { guarded } from './rider-routes';
+import { signedId, type RiderWorld } from './rider-world';
+import { DEMO_RIDER_ID } from './seed';
+
+export interface RiderControlDeps {
+  world: RiderWorld;
+  chats: ChatBook;
+  setParcelsEnabled(enabled: boolean): void;
+}
+
+/** The `/__dev/rider/` controls: offers, job events from the store or dispatcher, customer chat, rider state. */
+export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): void {
+  const { router } = ctx;
+  const { world, chats } = deps;
+
+  /** A job by its signed id (parcels negative), as the app names it. */
+  const job = (req: DevRequest) => {
+    const text = req.params.jobId ?? '';
+    const id = /^-?\d{1,15}$/.test(text) ? Number(text) : NaN;
+    const found = Number.isSafeInteger(id) ? world.findSigned(id) : null;
+    if (!found) throw HttpError.notFound(`No job ${text}.`);
+    return found;
+  };
+  const userOf = (f: BodyFields) => f.integer('user_id') ?? DEMO_RIDER_ID;
+
+  router.post(
+    '/__dev/rider/offer',
+    guarded((req, res) => {
+      const f = new BodyFields(req.body);
+      const kind = f.oneOf('kind', ['order', 'parcel'] as const) ?? 'order';
+      const collectAt = f.oneOf('collect_at', ['pickup', 'dropoff'] as const);
+      const spec = {
+        kind,
+        zoneId: f.integer('zone_id') ?? 1,
+        cod: f.boolean('cod') ?? false,
+        codAmount: f.number('cod_amount', { min: 0 }),
+        collectAt,
+        batch: f.boolean('batch') ?? false,
+        awaitingPayment: f.boolean('awaiting_payment') ?? false,
+        expiresInSeconds: f.number('expires_in', { min: 1, max: 3600 }) ?? 30,
+        attempt: f.integer('attempt') ?? 1,
+        riderIds: Array.isArray(req.body.rider_ids) ? req.body.rider_ids.map(Number).filter(Number.isSafeInteger) : null,
+        storeId: f.integer('store_id'),
+        customerId: f.integer('customer_id'),
+      };
+      f.check();
+      if (!world.state.zones.some((z) => z.id === spec.zoneId)) throw HttpError.validation({ zone_id: ['No such zone.'] });
+      const jobs = world.createOffer(spec);
+      res.data(
+        {
+          jobs: jobs.map((j) => jobJson(j, 'offer')),
+          job_ids: jobs.map(signedId),
+          expires_at: new Date(jobs[0].offer!.expiresAt).toISOString(),
+          rider_ids: jobs[0].offer!.riderIds,
+        },
+        { status: 201 },
+      );
+    }),
+  );
+
+  router.get('/__dev/rider/jobs/:jobId', (req, res) => {
+    const j = job(req);
+    res.data({ ...jobJson(j), rider_id: j.riderId, declined_by: [...j.declinedBy], offer: j.offer });
+  });
+  router.post('/__dev/rider/jobs/:jobId/cancel', (req, res) => {
+    const j = job(req);
+    world.cancel(j, req.body.status === 'rejected' ? 'rejected' : 'cancelled');
+    res.data(jobJson(j));
+  });
+  router.post('/__dev/rider/jobs/:jobId/assign', (req, res) => {
+    const j = job(req);
+    const f = new BodyFields(req.body);
+    const riderId = userOf(f);
+    f.check();
+    if (j.riderId !== null && j.riderId !== riderId) world.release(j, 'dispatcher');
+    world.rider(riderId);
+    world.assign(j, riderId);
+    res.data(jobJson(j));
+  });
+  router.post('/__dev/rider/jobs/:jobId/unassign', (req, res) => {
+    const j = job(req);
+    if (j.riderId === null) throw HttpError.validation({ job: ['The job has no rider.'] });
+    world.release(j, 'dispatcher');
+    res.data(jobJson(j));
+  });
+  router.post('/__dev/rider/jobs/:jobId/retry', (req, res) => {
+    const j = job(req);
+    world.retryDelivery(j);
+    res.data(jobJson(j));
+  });
+  router.post('/__dev/rider/jobs/:jobId/ready', (req, res) => {
+    const j = job(req);
+    world.markReady(j);
+    res.data(jobJson(j));
+  });
+  router.patch('/__dev/rider/jobs/:jobId', (req, res) => {
+    const j = job(req);
+    const f = new BodyFields(req.body);
+    const awaiting = f.boolean('awaiting_payment');
+    const waitEndsIn = f.number('wait_ends_in', { min: -86400, max: 86400 });
+    f.check();
+    if (awaiting !== null) j.awaitingPayment = awaiting;
+    if (waitEndsIn !== null && j.arrivedAtDropoffAt !== null) j.waitEndsAt = world.now() + waitEndsIn * 1000;
+    res.data(jobJson(j));
+  });
+
+  router.post('/__dev/rider/chat', (req, res) => {
+    const f = new BodyFields(req.body);
+    const orderId = f.integer('order_id', { required: true });
+    const body = f.text('body', { max: 2000, required: true });
+    f.check();
+    const message = chats.fromCustomer(orderId!, body!);
+    res.data({ id: message.id, body: message.body, sender_id: message.senderId, created_at: new Date(message.createdAt).toISOString() }, { status: 201 });
+  });
+
+  /** The rider's standing as the service changes it: review decisions, suspension, a forced offline. */
+  router.post('/__dev/rider/status', (req, res) => {
+    const f = new BodyFields(req.body);
+    const userId = userOf(f);
+    const status = f.oneOf('status', ['draft', 'pending_review', 'approved', 'rejected', 'suspended'] as const);
+    const online = f.boolean('online');
+    const reason = f.oneOf('offline_reason', ['self', 'inactive', 'forced', 'suspended'] as const);
+    const rejection = f.text('rejection_reason', { max: 500 });
+    const zoneId = f.integer('zone_id');
+    f.check();
+    const rider = world.rider(userId);
+    if (status !== null) {
+      rider.status = status;
+      rider.rejectionReason = status === 'rejected' ? (rejection ?? 'Please retake your documents.') : null;
+      if (status === 'approved') {
+        for (const doc of rider.documents.values()) doc.status = 'approved';
+        if (rider.payout) rider.payout.verified = true;
+      }
+      if (status === 'suspended' && rider.isOnline) world.takeOffline(rider, 'suspended');
+      world.announceRider(rider, 'status');
+    }
+    if (zoneId !== null) {
+      rider.zoneId = zoneId;
+      rider.pendingZone = null;
+      world.announceRider(rider, 'zone');
+    }
+    if (online === true && !rider.isOnline) {
+      rider.isOnline = true;
+      rider.offlineReason = null;
+      rider.offlineAt = null;
+      rider.lastSeenAt = world.now();
+      world.announceRider(rider, 'online');
+    } else if (online === false && rider.isOnline) {
+      world.takeOffline(rider, reason ?? 'forced');
+    }
+    res.data(world.profile(userId));
+  });
+
+  /** Per-rider tuning and market switches. */
+  router.patch('/__dev/rider/settings', (req, res) => {
+    const f = new BodyFields(req.body);
+    const userId = userOf(f);
+    const values = {
+      maxActiveJobs: f.integer('max_active_jobs'),
+      heartbeatSeconds: f.integer('heartbeat_seconds'),
+      onlineTtlMinutes: f.integer('online_ttl_minutes'),
+      doorstepWaitMinutes: f.integer('doorstep_wait_minutes'),
+      cashCap: f.number('cash_cap', { min: 0 }),
+    };
+    const parcels = f.boolean('parcels_enabled');
+    f.check();
+    const rider = world.rider(userId);
+    for (const [key, value] of Object.entries(values)) if (value !== null) (rider as unknown as Record<string, number>)[key] = value;
+    if (parcels !== null) deps.setParcelsEnabled(parcels);
+    world.announceRider(rider, 'profile');
+    res.data(world.profile(userId));
+  });
+}

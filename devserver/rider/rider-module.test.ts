@@ -1,0 +1,285 @@
+import type { DevBusEvents } from '../core/event-bus';
+import { createDevServer, type DevServer } from '../server';
+import { createRiderModule } from './rider-module';
+
+let server: DevServer;
+let clock = Date.UTC(2025, 0, 15, 0, 0);
+let token: string;
+let published: DevBusEvents['realtime'][];
+let stopListening: () => void;
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, modules: [createRiderModule({ now: () => clock })] });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 15, 0, 0);
+  await server.reset();
+  token = server.ctx.tokens.issue(1);
+  published = [];
+  stopListening = server.ctx.bus.on('realtime', (e) => void published.push(e));
+});
+
+afterEach(() => stopListening());
+
+interface Answer {
+  status: number;
+  body: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+async function call(method: string, path: string, body?: unknown, as: string | null = token): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (as) headers.authorization = `Bearer ${as}`;
+  const res = await fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : {}, headers: res.headers };
+}
+
+const online = () => call('PATCH', '/api/rider/status', { online: true });
+const order = (id: number, action: string, method = 'PATCH', body?: unknown) => call(method, `/api/rider/orders/${id}/${action}`, body);
+
+describe('rider profile', () => {
+  it('answers the demo rider with the shapes the app reads', async () => {
+    const { status, body } = await call('GET', '/api/rider/profile');
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({
+      status: 'approved',
+      is_online: false,
+      name: 'Aroha Ngata',
+      zone: { id: 1, name: 'Central' },
+      vehicle: { type: 'bike', plate: 'ORV123', license_number: 'DL5512309' },
+      payout: { method: 'mobile_wallet', verified: true },
+      stats: { rating: 4.8 },
+      offline_reason: 'self',
+      heartbeat_seconds: 60,
+      dispatch: { max_active_jobs: 3 },
+      market: { currency: 'NZD' },
+    });
+    expect(body.data.payout.account_masked).toBe('•••• 4567');
+    expect(JSON.stringify(body)).not.toContain('0211234567');
+    expect(body.data.documents.map((d: { type: string }) => d.type)).toEqual(body.data.required_documents);
+  });
+
+  it('refuses requests without a valid token', async () => {
+    expect((await call('GET', '/api/rider/profile', undefined, null)).status).toBe(401);
+    expect((await call('GET', '/api/rider/orders/active', undefined, 'forged')).status).toBe(401);
+  });
+
+  it('takes a new account through onboarding to review', async () => {
+    const newcomer = server.ctx.tokens.issue(77);
+    const as = (method: string, path: string, body?: unknown) => call(method, path, body, newcomer);
+    expect((await as('GET', '/api/rider/profile')).body.data).toMatchObject({ status: 'draft', can_submit: false });
+    expect((await as('GET', '/api/rider/orders/available')).body).toMatchObject({ code: 'rider_not_approved' });
+    const bad = await as('PATCH', '/api/rider/profile', { name: ' ', zone_id: 99, email: 'nope' });
+    expect(bad.status).toBe(422);
+    expect(Object.keys(bad.body.errors)).toEqual(['name', 'email', 'zone_id']);
+    await as('PATCH', '/api/rider/profile', { name: 'Kiri', city: 'Auckland', zone_id: 2, date_of_birth: '1999-02-03', email: null });
+    await as('PATCH', '/api/rider/profile', { vehicle_type: 'bicycle', vehicle_plate: null, license_number: null });
+    expect((await as('POST', '/api/rider/onboarding/submit')).status).toBe(422);
+    for (const type of ['national_id', 'profile_photo']) await as('POST', '/api/rider/documents', { type, file_url: `rider-documents/${type}.jpg` });
+    await as('POST', '/api/rider/payout', { method: 'bank', account_holder: 'Kiri', provider: 'Harbour Bank', account_number: '12 3456 7890' });
+    const sent = await as('POST', '/api/rider/onboarding/submit');
+    expect(sent.body.data).toMatchObject({ status: 'pending_review', zone: { id: 2 }, payout: { verified: false, account_masked: '•••• 7890' } });
+    expect(sent.body.data.required_documents).toEqual(['national_id', 'profile_photo']);
+  });
+
+  it('keeps an approved rider\'s zone change pending until withdrawn', async () => {
+    const changed = await call('PATCH', '/api/rider/profile', { zone_id: 2 });
+    expect(changed.body.data).toMatchObject({ zone_id: 1, pending_zone_change: { zone: { id: 2, name: 'North Shore' } } });
+    expect((await call('DELETE', '/api/rider/zone-change')).body.data.pending_zone_change).toBeNull();
+  });
+
+  it('goes offline as inactive when heartbeats stop for the online time-to-live', async () => {
+    await online();
+    expect((await call('POST', '/api/rider/heartbeat', { lat: -36.85, lng: 174.76, heading: 90 })).body.data).toEqual({
+      is_online: true,
+      offline_reason: null,
+      heartbeat_seconds: 60,
+    });
+    clock += 16 * 60_000;
+    expect((await call('POST', '/api/rider/heartbeat', {})).body.data).toMatchObject({ is_online: false, offline_reason: 'inactive' });
+  });
+});
+
+describe('job road', () => {
+  it('lists the zone\'s pool in the offer view and takes a cash order to delivery', async () => {
+    const today = async () => (await call('GET', '/api/rider/earnings')).body.data.periods.today.deliveries;
+    const deliveredBefore = await today();
+    expect((await call('GET', '/api/rider/orders/available')).body.data).toEqual([]);
+    await online();
+    const pool = (await call('GET', '/api/rider/orders/available')).body.data;
+    expect(pool.map((j: { id: number }) => j.id)).toEqual([1001, 1002, 1003, 1004]);
+    expect(pool[0]).toMatchObject({ view: 'offer', is_cod: true, cod_amount: '38.50', dropoff: { area: 'Grey Lynn' } });
+    expect(pool[0].dropoff.phone).toBeUndefined();
+    expect((await call('GET', '/api/rider/parcels/available')).body.data.map((j: { id: number }) => j.id)).toEqual([501, 502]);
+
+    expect((await order(1001, 'accept', 'POST')).body.data).toMatchObject({ rider_status: 'assigned', dropoff: { phone: '+64211230001' } });
+    expect(published.map((p) => [p.channel, p.event])).toEqual([
+      ['private-dispatch.1', 'order.rider_assigned'],
+      ['private-rider.1', 'order.rider_assigned'],
+    ]);
+    for (const [action, riderStatus] of [
+      ['heading-to-pickup', 'heading_to_pickup'],
+      ['arrived-at-pickup', 'at_pickup'],
+      ['picked-up', 'picked_up'],
+      ['on-the-way', 'on_the_way'],
+      ['arrived-at-dropoff', 'at_dropoff'],
+    ]) {
+      const answer = await order(1001, action);
+      expect([answer.status, answer.body.data?.rider_status]).toEqual([200, riderStatus]);
+    }
+    expect((await order(1001, 'delivered', 'PATCH', {})).body).toMatchObject({ code: 'cash_not_confirmed' });
+    const done = await order(1001, 'delivered', 'PATCH', { proof_url: 'http://x/p.jpg', cash_collected: true });
+    expect(done.body.data).toMatchObject({ status: 'delivered', proof_url: 'http://x/p.jpg', cash_collected: true });
+    expect((await call('GET', '/api/rider/orders/active')).body.data).toEqual([]);
+    const ledger = (await call('GET', '/api/rider/cash')).body;
+    expect(ledger.data.entries[0]).toMatchObject({ kind: 'collected', order_number: 'ORV-1001', amount: 38.5 });
+    expect(ledger.meta).toMatchObject({ current_page: 1 });
+    const history = (await call('GET', '/api/rider/orders/history?page=1&include_cancelled=1')).body;
+    expect(history.data[0]).toMatchObject({ id: 1001, status: 'delivered' });
+    expect(history.meta).toMatchObject({ current_page: 1, last_page: 2 });
+    expect(await today()).toBe(deliveredBefore + 1);
+  });
+
+  it('answers a job by its path: own in full, pool in the offer view, others 404', async () => {
+    await online();
+    expect((await call('GET', '/api/rider/parcels/502')).body.data).toMatchObject({ id: 502, kind: 'parcel', view: 'offer' });
+    expect((await call('GET', '/api/rider/orders/1005')).status).toBe(404);
+    expect((await call('GET', '/api/rider/orders/12abc')).status).toBe(404);
+    await call('POST', '/__dev/rider/jobs/1002/assign', { user_id: 2 });
+    expect((await call('GET', '/api/rider/orders/1002')).status).toBe(404);
+  });
+
+  it('answers 404 on every parcel endpoint where the market has no parcels', async () => {
+    await call('PATCH', '/__dev/rider/settings', { parcels_enabled: false });
+    expect((await call('GET', '/api/rider/parcels/active')).status).toBe(404);
+    expect((await call('GET', '/api/rider/orders/active')).status).toBe(200);
+  });
+});
+
+describe('refusals', () => {
+  const accept = (id: number) => order(id, 'accept', 'POST');
+
+  it.each([
+    ['offline', async () => undefined, 1001, 422, 'rider_offline'],
+    ['outside the zone', online, 1005, 422, 'out_of_area'],
+    ['taken by another rider', async () => void (await online(), await call('POST', '/__dev/rider/jobs/1002/assign', { user_id: 2 })), 1002, 409, 'order_taken'],
+    ['cancelled', async () => void (await online(), await call('POST', '/__dev/rider/jobs/1002/cancel')), 1002, 409, 'order_unavailable'],
+    ['over the cash cap', async () => void (await online(), await call('PATCH', '/__dev/rider/settings', { cash_cap: 50 })), 1001, 422, 'cash_cap_reached'],
+    ['unpaid', async () => void (await online(), await call('PATCH', '/__dev/rider/jobs/1002', { awaiting_payment: true })), 1002, 422, 'order_unpaid'],
+  ])('refuses an acceptance while %s', async (_label, arrange, id, status, code) => {
+    await arrange();
+    const answer = await accept(id);
+    expect([answer.status, answer.body.code]).toEqual([status, code]);
+    expect(typeof answer.body.message).toBe('string');
+  });
+
+  it('names the job limit with "max_active_jobs"', async () => {
+    await online();
+    await call('PATCH', '/__dev/rider/settings', { max_active_jobs: 1 });
+    await accept(1002);
+    expect((await accept(1003)).body).toMatchObject({ code: 'max_active_jobs', max_active_jobs: 1 });
+  });
+
+  it('enforces the order of stages', async () => {
+    await online();
+    await accept(1002);
+    expect((await order(1002, 'on-the-way')).body.code).toBe('invalid_state');
+    expect((await order(1002, 'returned-to-store')).body.code).toBe('return_not_allowed');
+    await order(1002, 'heading-to-pickup');
+    await order(1002, 'picked-up');
+    expect((await order(1002, 'unassign', 'POST', { reason: 'vehicle_problem' })).body.code).toBe('unassign_not_allowed');
+    await order(1002, 'on-the-way');
+    expect((await order(1002, 'delivered', 'PATCH', {})).body.code).toBe('arrive_first');
+    expect((await order(1002, 'delivery-failed', 'POST', { reason: 'customer_no_show' })).body.code).toBe('arrive_first');
+    await call('POST', '/__dev/rider/jobs/1002/cancel');
+    expect((await order(1002, 'arrived-at-dropoff')).body.code).toBe('order_closed');
+  });
+
+  it('holds a no-show report until the doorstep wait is over', async () => {
+    await online();
+    await accept(1002);
+    for (const action of ['heading-to-pickup', 'picked-up', 'on-the-way', 'arrived-at-dropoff']) await order(1002, action);
+    clock += 60_000;
+    const early = await order(1002, 'delivery-failed', 'POST', { reason: 'customer_no_show' });
+    expect([early.status, early.body.code, early.body.retry_after, early.headers.get('retry-after')]).toEqual([422, 'doorstep_wait', 240, '240']);
+    clock += 240_000;
+    const failed = await order(1002, 'delivery-failed', 'POST', { reason: 'customer_no_show', note: 'Nobody home' });
+    expect(failed.body.data).toMatchObject({ rider_status: 'returning_to_store', delivery_failure_reason: 'customer_no_show' });
+    expect((await order(1002, 'returned-to-store')).body.data).toMatchObject({ status: 'returned' });
+  });
+
+  it('puts a job given back before pickup in the pool of others, not the giver\'s', async () => {
+    await online();
+    await accept(1003);
+    expect((await order(1003, 'unassign', 'POST', { reason: 'vehicle_problem', note: 'Flat tyre' })).status).toBe(200);
+    const pool = (await call('GET', '/api/rider/orders/available')).body.data.map((j: { id: number }) => j.id);
+    expect(pool).not.toContain(1003);
+    const history = (await call('GET', '/api/rider/orders/history?page=1&include_cancelled=1')).body.data;
+    expect(history[0]).toMatchObject({ id: 1003, rider_status: 'unassigned' });
+    expect(published.find((p) => p.event === 'order.rider_unassigned')?.data).toMatchObject({ id: 1003, previous_rider_id: 1, by: 'rider' });
+  });
+
+  it('opens a support ticket for an issue', async () => {
+    await online();
+    await accept(1002);
+    expect((await order(1002, 'issue', 'POST', { reason: 'store_closed' })).body.data).toMatchObject({ ticket_id: expect.any(Number) });
+  });
+});
+
+describe('chat', () => {
+  it('counts the customer\'s messages as unread until read, and stores a resend once', async () => {
+    await online();
+    await order(1001, 'accept', 'POST');
+    await call('POST', '/__dev/rider/chat', { order_id: 1001, body: 'Is it far?' });
+    expect((await call('GET', '/api/rider/chat/conversations')).body.data).toEqual([
+      expect.objectContaining({ order_id: 1001, unread_count: 1 }),
+    ]);
+    expect(published.at(-1)).toMatchObject({ channel: 'private-chat.1001', event: 'chat.message', data: { order_id: 1001, message: { sender_id: 101 } } });
+    const chat = (await call('GET', '/api/rider/chat/orders/1001')).body.data;
+    expect(chat).toMatchObject({ counterpart: { name: 'Mere Tāne' }, messages: [{ body: 'Is it far?', mine: false }] });
+    expect((await call('GET', '/api/rider/chat/conversations')).body.data[0].unread_count).toBe(0);
+
+    const send = () => call('POST', `/api/rider/chat/conversations/${chat.id}/messages`, { body: ' Five minutes ', client_message_id: 'abc-1' });
+    const first = await send();
+    const again = await send();
+    expect([first.status, again.status]).toEqual([201, 200]);
+    expect(again.body.data).toEqual(first.body.data);
+    expect(first.body.data).toMatchObject({ body: 'Five minutes', mine: true });
+    const after = (await call('GET', `/api/rider/chat/conversations/${chat.id}?after_id=${chat.messages[0].id}`)).body.data.messages;
+    expect(after.map((m: { id: number }) => m.id)).toEqual([first.body.data.id]);
+  });
+
+  it('has no chat for another rider\'s order', async () => {
+    expect((await call('GET', '/api/rider/chat/orders/1001')).status).toBe(404);
+  });
+});
+
+describe('dev controls', () => {
+  it('offers new jobs to the online riders of the zone and announces them', async () => {
+    await online();
+    const events: DevBusEvents['rider.job'][] = [];
+    server.ctx.bus.on('rider.job', (e) => void events.push(e));
+    const made = await call('POST', '/__dev/rider/offer', { kind: 'order', batch: true, cod: true, expires_in: 25 });
+    expect(made.status).toBe(201);
+    expect(made.body.data.job_ids).toHaveLength(2);
+    expect(made.body.data.rider_ids.sort()).toEqual([1, 2]);
+    expect(events.map((e) => e.change)).toEqual(['offered', 'offered']);
+    expect(events[0].offer).toMatchObject({ expiresInSeconds: 25, attempt: 1 });
+    const parcel = await call('POST', '/__dev/rider/offer', { kind: 'parcel' });
+    expect(parcel.body.data.job_ids[0]).toBeLessThan(0);
+    expect((await call('POST', `/__dev/rider/jobs/${parcel.body.data.job_ids[0]}/cancel`)).body.data.status).toBe('cancelled');
+  });
+
+  it('changes the rider\'s standing', async () => {
+    await online();
+    const forced = await call('POST', '/__dev/rider/status', { online: false, offline_reason: 'forced' });
+    expect(forced.body.data).toMatchObject({ is_online: false, offline_reason: 'forced' });
+    await call('POST', '/__dev/rider/status', { status: 'suspended' });
+    expect((await online()).body).toMatchObject({ code: 'rider_suspended' });
+  });
+});

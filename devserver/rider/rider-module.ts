@@ -1,0 +1,45 @@
+import type { DevModule } from '../core/types';
+import { ChatBook } from './chat-book';
+import { bridgeToRealtime } from './realtime-bridge';
+import { RiderAccount } from './rider-account';
+import { registerRiderControls } from './rider-controls';
+import { registerRiderRoutes } from './rider-routes';
+import { RiderWorld } from './rider-world';
+
+export interface RiderModuleOptions {
+  /** The world's clock (epoch ms); tests move it. */
+  now?: () => number;
+  /** Receives the world of each server the module is registered on. */
+  onWorld?: (world: RiderWorld) => void;
+}
+
+/** Every "/api/rider/" endpoint over an in-memory world, and its `/__dev/rider/` controls. */
+export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
+  return {
+    name: 'rider',
+    register(ctx) {
+      const world = new RiderWorld(ctx.bus, options.now);
+      const account = new RiderAccount(world);
+      const chats = new ChatBook(world, ctx.bus);
+      let parcelsEnabled = true;
+      registerRiderRoutes(ctx, { world, account, chats, parcelsEnabled: () => parcelsEnabled });
+      registerRiderControls(ctx, { world, chats, setParcelsEnabled: (on) => (parcelsEnabled = on) });
+      const offBus = [
+        ctx.bus.on('user.created', (u) => world.createRider(u.userId, u.phone ?? null, u.name ?? null)),
+        bridgeToRealtime(ctx.bus, world),
+      ];
+      options.onWorld?.(world);
+      return {
+        reset() {
+          world.reset();
+          parcelsEnabled = true;
+        },
+        close() {
+          offBus.forEach((off) => off());
+        },
+      };
+    },
+  };
+}
+
+export const riderModule = createRiderModule();
