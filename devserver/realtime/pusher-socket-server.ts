@@ -46,6 +46,7 @@ export class PusherSocketServer {
   private readonly _connections = new Map<string, PusherConnection>();
   private readonly _byChannel = new Map<string, Set<PusherConnection>>();
   private readonly _members = new Map<string, Map<string, Member>>();
+  private readonly _corked = new Set<Duplex>();
 
   constructor(
     private readonly _settings: () => RealtimeSettings,
@@ -80,10 +81,25 @@ export class PusherSocketServer {
     let sent = 0;
     for (const connection of subscribers) {
       if (connection.socketId === exceptSocketId || connection.ws.readyState !== WebSocket.OPEN) continue;
+      this._cork(connection.ws);
       connection.ws.send(frame);
       sent++;
     }
     return sent;
+  }
+
+  /** Events published in one turn of the event loop leave in one write per socket. */
+  private _cork(ws: WebSocket): void {
+    const socket = (ws as unknown as { _socket?: Duplex })._socket;
+    if (!socket || this._corked.has(socket)) return;
+    if (this._corked.size === 0) process.nextTick(() => this._uncorkAll());
+    this._corked.add(socket);
+    socket.cork();
+  }
+
+  private _uncorkAll(): void {
+    for (const socket of this._corked) socket.uncork();
+    this._corked.clear();
   }
 
   /** The matching connections (all when no socket id is given). */
