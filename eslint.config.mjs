@@ -13,6 +13,7 @@ const nativeLibraries = [
   'expo-image-manipulator',
   'expo-haptics',
   'expo-web-browser',
+  'expo-crypto',
   'firebase',
   'firebase/*',
 ];

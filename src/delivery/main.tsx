@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
+import { installSecureRandom } from '../platform/secure-random/install';
 import { Registry } from '../toolkit/registry';
 import { AppBinding } from './core/bindings/app-binding';
 import { ApiConfig } from './core/network/api-config';
@@ -21,6 +22,7 @@ const AppRoot = observer(function AppRoot() {
 
 /** The process entry: services first, then the root view; push start-up runs while the first frames draw. */
 export async function main(): Promise<void> {
+  installSecureRandom();
   registerRootComponent(AppRoot);
   ApiConfig.verify();
   await AppBinding.init();
