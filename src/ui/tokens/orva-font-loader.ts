@@ -41,15 +41,37 @@ const FACES: Record<string, number> = {
 
 let loading: Promise<void> | undefined;
 
+interface BrowserFontSet {
+  load(font: string): Promise<Array<{ status: string }>>;
+}
+
+// Browsers fetch a registered face only when text asks for it; fetch them all now so that the
+// first screen never draws in a fallback font, and a face that cannot be fetched is an error.
+async function fetchInBrowser(families: string[]): Promise<void> {
+  const fonts = (globalThis as { document?: { fonts?: BrowserFontSet } }).document?.fonts;
+  if (!fonts) return;
+  const failed: string[] = [];
+  await Promise.all(
+    families.map(async (family) => {
+      const faces = await fonts.load(`16px "${family}"`).catch(() => []);
+      if (faces.length === 0 || faces.some((f) => f.status !== 'loaded')) failed.push(family);
+    }),
+  );
+  if (failed.length > 0) throw new Error(`fonts not loaded: ${failed.join(', ')}`);
+}
+
 /** Loads the bundled faces and the icon font once; the root waits for it before the first screen. */
 export const OrvaFontLoader = {
   faces: FACES,
 
   load(): Promise<void> {
-    loading ??= Font.loadAsync({ ...FACES, ...MaterialCommunityIcons.font }).catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    });
+    const all = { ...FACES, ...MaterialCommunityIcons.font };
+    loading ??= Font.loadAsync(all)
+      .then(() => fetchInBrowser(Object.keys(all)))
+      .catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      });
     return loading;
   },
 

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { ModalHost } from '../../toolkit/modal-host';
+import { OrvaBrand } from '../theme/orva-brand';
+import { cssColor } from '../tokens/css-color';
 import { OrvaColors } from '../tokens/orva-colors';
 import { OrvaFonts } from '../tokens/orva-fonts';
 import { OrvaTextStyles } from '../tokens/orva-text-styles';
@@ -46,6 +48,11 @@ function bodyStyle(): TextStyle {
   };
 }
 
+// The light ghost fill would leave the dark palette's light ink unreadable; dark takes its border tone.
+function ghostFill(): string {
+  return OrvaBrand.brightness === 'dark' ? cssColor(OrvaBrand.colors.border) : '#F6F2EE';
+}
+
 function ActionButton({ action }: { action: OrvaDialogAction }) {
   if (action.style === 'link') {
     return (
@@ -56,9 +63,8 @@ function ActionButton({ action }: { action: OrvaDialogAction }) {
       </Pressable>
     );
   }
-  // The ghost fill is a fixed light colour in both brightnesses; its label follows the palette.
   const fill =
-    action.style === 'primary' ? OrvaColors.primary : action.style === 'danger' ? OrvaColors.danger : '#F6F2EE';
+    action.style === 'primary' ? OrvaColors.primary : action.style === 'danger' ? OrvaColors.danger : ghostFill();
   const label = action.style === 'ghost' ? OrvaColors.ink : '#FFFFFF';
   return (
     <Pressable
