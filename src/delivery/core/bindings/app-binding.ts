@@ -17,6 +17,8 @@ import { runAfterSignIn } from './run-after-sign-in';
 import { ThemeController } from '../theme/theme-controller';
 import { LocaleController } from '../i18n/locale-controller';
 import { ApiClient } from '../network/api-client';
+import { ApiException } from '../network/api-exception';
+import { l10n } from '../i18n/l10n';
 
 export interface AppBindingDeps {
   openPrefs?: () => Promise<PreferenceStore>;
@@ -37,6 +39,7 @@ export const AppBinding = {
     const locale = Registry.put(LocaleController, new LocaleController(store), permanent);
     locale.start();
     ApiClient.languageProvider = () => locale.language.code;
+    ApiException.fallbackText = (key) => l10n()[key];
     Registry.put(ThemeController, new ThemeController(store), permanent);
     const config = Registry.put(AppConfigController, new AppConfigController(store), permanent);
     void config.refresh().catch((e) => DebugLog.error('bootstrap refresh failed: ', e));

@@ -1,0 +1,220 @@
+import { createDevServer, type DevServer } from '../../../../devserver/server';
+import { FakePreferenceStore } from '../../../platform/preferences/fake';
+import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
+import { Registry } from '../../../toolkit/registry';
+import { RiderStage } from '../models/rider-stage';
+import { ApiClient } from '../network/api-client';
+import { ApiException } from '../network/api-exception';
+import { newHttpClient } from '../network/http-client';
+import { RateLimitGate } from '../network/rate-limit-gate';
+import { SessionStore } from '../session/session-store';
+import { RiderHistoryPager } from './rider-history-pager';
+import { RiderRepository } from './rider-repository';
+
+// Against the development server's rider world over loopback.
+let server: DevServer;
+let repo: RiderRepository;
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.reset();
+  Registry.reset();
+  const token = server.ctx.tokens.issue(1);
+  Registry.put(SessionStore, new SessionStore(new FakePreferenceStore(), new FakeSecureStorage(), token), { permanent: true });
+  ApiClient.rateLimits = new RateLimitGate();
+  ApiClient.onUnauthorized = null;
+  ApiClient.onForbidden = null;
+  ApiClient.tokenRenewal = null;
+  repo = new RiderRepository(new ApiClient(newHttpClient()));
+});
+
+async function dev(method: string, path: string, body: unknown = {}): Promise<{ data: unknown }> {
+  const res = await fetch(server.url + path, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+const fault = (spec: Record<string, unknown>) => dev('POST', '/__dev/faults', spec);
+const remainingFaults = async () => ((await (await fetch(server.url + '/__dev/faults')).json()).data as { times: number }[]).reduce((n, f) => n + f.times, 0);
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
+  return error;
+}
+
+describe('merged job lists', () => {
+  it('gives orders then parcels, the pool read as offers', async () => {
+    expect((await repo.setOnline(true)).isOnline).toBe(true);
+    const pool = await repo.available();
+    expect(pool.map((j) => j.id)).toEqual([1001, 1002, 1003, 1004, -501, -502]);
+    expect(pool.every((j) => j.isOffer)).toBe(true);
+    expect(pool[0]).toMatchObject({ isCod: true, codAmount: 38.5, dropoffArea: 'Grey Lynn', currency: 'NZD' });
+    await repo.accept(-502);
+    await repo.accept(1001);
+    const active = await repo.active();
+    expect(active.map((j) => [j.id, j.isOffer, j.stage])).toEqual([
+      [1001, false, RiderStage.assigned],
+      [-502, false, RiderStage.assigned],
+    ]);
+  });
+
+  it.each([
+    ['answers 404', () => dev('PATCH', '/__dev/rider/settings', { parcels_enabled: false })],
+    ['answers 500', () => fault({ method: 'GET', path: '/api/rider/parcels/available', status: 500 })],
+    ['drops the connection', () => fault({ method: 'GET', path: '/api/rider/parcels/available', drop: true })],
+  ])('counts the parcels as none when their endpoint %s', async (_label, arrange) => {
+    await repo.setOnline(true);
+    await arrange();
+    expect((await repo.available()).map((j) => j.id)).toEqual([1001, 1002, 1003, 1004]);
+  });
+
+  it('fails the list when the orders fail, even with parcels answered', async () => {
+    await repo.setOnline(true);
+    await fault({ method: 'GET', path: '/api/rider/orders/active', status: 503 });
+    expect((await failure(repo.active())).statusCode).toBe(503);
+  });
+});
+
+describe('one job by its signed id', () => {
+  it('works a parcel through the parcel paths', async () => {
+    await repo.setOnline(true);
+    const offer = await repo.job(-502);
+    expect(offer).toMatchObject({ id: -502, number: 'PCL-502', isOffer: true, collectAt: 'pickup' });
+    expect(offer.collectsAtPickup).toBe(true);
+    await repo.accept(-502);
+    expect((await repo.headingToPickup(-502)).stage).toBe(RiderStage.toStore);
+    const refused = await failure(repo.pickedUp(-502, false));
+    expect([refused.statusCode, refused.code]).toEqual([422, 'cash_not_confirmed']);
+    const collected = await repo.pickedUp(-502, true);
+    expect([collected.id, collected.stage, collected.cashCollected]).toEqual([-502, RiderStage.pickedUp, true]);
+  });
+
+  it('surfaces a refusal code as an ApiException with its code and body', async () => {
+    await repo.setOnline(true);
+    await dev('PATCH', '/__dev/rider/settings', { max_active_jobs: 1 });
+    await repo.accept(1002);
+    const refused = await failure(repo.accept(1003));
+    expect(refused).toMatchObject({ statusCode: 422, code: 'max_active_jobs', serverMessage: 'You can carry at most 1 jobs at once.' });
+    expect(refused.body.max_active_jobs).toBe(1);
+  });
+
+  it('takes a cash order to delivery with an uploaded proof photo', async () => {
+    await repo.setOnline(true);
+    await repo.accept(1001);
+    await repo.headingToPickup(1001);
+    expect((await repo.arrivedAtPickup(1001)).atPickup).toBe(true);
+    await repo.pickedUp(1001, false);
+    await repo.onTheWay(1001);
+    const atDoor = await repo.arrivedAtDropoff(1001);
+    expect(atDoor.stage).toBe(RiderStage.atCustomer);
+    expect(atDoor.waitOverAt(new Date())).toBe(false);
+    const waiting = await failure(repo.deliveryFailed(1001, { reason: 'customer_no_show' }));
+    expect(waiting.code).toBe('doorstep_wait');
+    expect(waiting.body.retry_after).toEqual(expect.any(Number));
+    const url = await repo.uploadProof({ path: 'file:///photos/door.jpg', data: new Uint8Array([0xff, 0xd8, 0xff]) });
+    expect(url).toMatch(/\/uploads\/delivery-proof\/.+\.jpg$/);
+    const delivered = await repo.deliver(1001, true, url);
+    expect([delivered.isDelivered, delivered.proofUrl]).toEqual([true, url]);
+    expect((await repo.cash()).entries[0]).toMatchObject({ kind: 'collected', orderNumber: 'ORV-1001', amount: 38.5 });
+    expect(await repo.reportIssue(1001, { reason: 'other', note: 'Customer was rude' })).toEqual(expect.any(Number));
+  });
+});
+
+describe('history pager', () => {
+  it('merges both histories newest first and ends', async () => {
+    const pager = repo.historyPager();
+    expect(pager.hasMore).toBe(true);
+    const first = await pager.next();
+    const second = await pager.next();
+    expect([first.length, second.length]).toEqual([20, 10]);
+    expect(pager.hasMore).toBe(false);
+    expect(await pager.next()).toEqual([]);
+    const all = [...first, ...second];
+    const times = all.map((j) => RiderHistoryPager.finishedAt(j).getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(all.map((j) => j.id)).size).toBe(30);
+    expect(all.filter((j) => j.id < 0)).toHaveLength(4);
+    expect(all.filter((j) => j.isCancelled)).toHaveLength(2);
+  });
+});
+
+describe('chat', () => {
+  async function conversation(): Promise<number> {
+    await repo.setOnline(true);
+    await repo.accept(1001);
+    return (await repo.chatForOrder(1001)).id;
+  }
+
+  it('sends once more after a server error and stores the message once', async () => {
+    const id = await conversation();
+    await fault({ method: 'POST', path: `/api/rider/chat/conversations/${id}/messages`, status: 503 });
+    const sent = await repo.sendChat(id, 'Outside now');
+    expect(sent).toMatchObject({ body: 'Outside now', mine: true, pending: false });
+    expect(await remainingFaults()).toBe(0);
+    expect((await repo.chat(id)).messages.map((m) => m.body)).toEqual(['Outside now']);
+  });
+
+  it('gives up after the second server error with that error', async () => {
+    const id = await conversation();
+    await fault({ method: 'POST', path: `/api/rider/chat/conversations/${id}/messages`, status: 502, times: 3 });
+    expect((await failure(repo.sendChat(id, 'Hello'))).statusCode).toBe(502);
+    expect(await remainingFaults()).toBe(1);
+  });
+
+  it('does not repeat a refusal below 500', async () => {
+    const id = await conversation();
+    await fault({ method: 'POST', path: `/api/rider/chat/conversations/${id}/messages`, status: 422, message: 'Too long.', times: 2 });
+    expect((await failure(repo.sendChat(id, 'Hello'))).message).toBe('Too long.');
+    expect(await remainingFaults()).toBe(1);
+  });
+
+  it('sends once more after a dropped connection', async () => {
+    const id = await conversation();
+    await fault({ method: 'POST', path: `/api/rider/chat/conversations/${id}/messages`, drop: true });
+    expect((await repo.sendChat(id, 'Hello')).body).toBe('Hello');
+  });
+
+  it('counts unread customer messages and reads newer ones', async () => {
+    const id = await conversation();
+    await dev('POST', '/__dev/rider/chat', { order_id: 1001, body: 'Where are you?' });
+    expect(await repo.chatUnread()).toEqual(new Map([[1001, 1]]));
+    const chat = await repo.chat(id);
+    expect(chat.counterpartName).toBe('Mere Tāne');
+    const mine = await repo.sendChat(id, 'Two minutes');
+    expect((await repo.chat(id, chat.messages[0].id)).messages.map((m) => m.id)).toEqual([mine.id]);
+  });
+});
+
+describe('account and money', () => {
+  it('reads the profile, zones, earnings, payouts and cash', async () => {
+    const profile = await repo.profile();
+    expect(profile).toMatchObject({ isApproved: true, zoneId: 1, zoneName: 'Central', maxActiveJobs: 3, marketCurrency: 'NZD' });
+    expect(profile.hasPayout).toBe(true);
+    expect((await repo.zones()).map((z) => z.name)).toEqual(['Central', 'North Shore', 'Hamilton Central']);
+    const earnings = await repo.earnings();
+    expect(earnings.cashHeld).toBeGreaterThan(0);
+    expect(earnings.period('week').deliveries).toBeGreaterThanOrEqual(0);
+    const payouts = await repo.payouts();
+    expect([payouts.page, payouts.lastPage, payouts.items.length]).toEqual([1, 1, 4]);
+    expect(payouts.items[0].isPending).toBe(true);
+    const cash = await repo.cash({ page: 1 });
+    expect([cash.currentPage, cash.lastPage, cash.cap]).toEqual([1, 1, 500]);
+    expect(cash.held).toBe(earnings.cashHeld);
+  });
+
+  it('goes online, beats and withdraws a zone change', async () => {
+    await repo.setOnline(true);
+    expect((await repo.heartbeat({ latitude: -36.85, longitude: 174.76, heading: 45 })).isOnline).toBe(true);
+    expect((await repo.updateProfile({ zone_id: 2 })).pendingZoneChange).toMatchObject({ id: 2, name: 'North Shore' });
+    expect((await repo.cancelZoneChange()).pendingZoneChange).toBeNull();
+  });
+});
