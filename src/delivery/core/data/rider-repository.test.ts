@@ -42,14 +42,9 @@ async function dev(method: string, path: string, body: unknown = {}): Promise<{ 
 const fault = (spec: Record<string, unknown>) => dev('POST', '/__dev/faults', spec);
 const remainingFaults = async () => ((await (await fetch(server.url + '/__dev/faults')).json()).data as { times: number }[]).reduce((n, f) => n + f.times, 0);
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof ApiException)) throw new Error(`expected an ApiException, got ${String(error)}`);
-  return error;
-}
+/** The ApiException a call fails with. */
+const refusal = (promise: Promise<unknown>, expected: Record<string, unknown>) =>
+  expect(promise).rejects.toEqual(expect.objectContaining({ constructor: ApiException, ...expected }));
 
 describe('merged job lists', () => {
   it('gives orders then parcels, the pool read as offers', async () => {
@@ -80,7 +75,7 @@ describe('merged job lists', () => {
   it('fails the list when the orders fail, even with parcels answered', async () => {
     await repo.setOnline(true);
     await fault({ method: 'GET', path: '/api/rider/orders/active', status: 503 });
-    expect((await failure(repo.active())).statusCode).toBe(503);
+    await refusal(repo.active(), { statusCode: 503 });
   });
 });
 
@@ -92,8 +87,7 @@ describe('one job by its signed id', () => {
     expect(offer.collectsAtPickup).toBe(true);
     await repo.accept(-502);
     expect((await repo.headingToPickup(-502)).stage).toBe(RiderStage.toStore);
-    const refused = await failure(repo.pickedUp(-502, false));
-    expect([refused.statusCode, refused.code]).toEqual([422, 'cash_not_confirmed']);
+    await refusal(repo.pickedUp(-502, false), { statusCode: 422, code: 'cash_not_confirmed' });
     const collected = await repo.pickedUp(-502, true);
     expect([collected.id, collected.stage, collected.cashCollected]).toEqual([-502, RiderStage.pickedUp, true]);
   });
@@ -102,9 +96,12 @@ describe('one job by its signed id', () => {
     await repo.setOnline(true);
     await dev('PATCH', '/__dev/rider/settings', { max_active_jobs: 1 });
     await repo.accept(1002);
-    const refused = await failure(repo.accept(1003));
-    expect(refused).toMatchObject({ statusCode: 422, code: 'max_active_jobs', serverMessage: 'You can carry at most 1 jobs at once.' });
-    expect(refused.body.max_active_jobs).toBe(1);
+    await refusal(repo.accept(1003), {
+      statusCode: 422,
+      code: 'max_active_jobs',
+      serverMessage: 'You can carry at most 1 jobs at once.',
+      body: expect.objectContaining({ max_active_jobs: 1 }),
+    });
   });
 
   it('takes a cash order to delivery with an uploaded proof photo', async () => {
@@ -117,9 +114,10 @@ describe('one job by its signed id', () => {
     const atDoor = await repo.arrivedAtDropoff(1001);
     expect(atDoor.stage).toBe(RiderStage.atCustomer);
     expect(atDoor.waitOverAt(new Date())).toBe(false);
-    const waiting = await failure(repo.deliveryFailed(1001, { reason: 'customer_no_show' }));
-    expect(waiting.code).toBe('doorstep_wait');
-    expect(waiting.body.retry_after).toEqual(expect.any(Number));
+    await refusal(repo.deliveryFailed(1001, { reason: 'customer_no_show' }), {
+      code: 'doorstep_wait',
+      body: expect.objectContaining({ retry_after: expect.any(Number) }),
+    });
     const url = await repo.uploadProof({ path: 'file:///photos/door.jpg', data: new Uint8Array([0xff, 0xd8, 0xff]) });
     expect(url).toMatch(/\/uploads\/delivery-proof\/.+\.jpg$/);
     const delivered = await repo.deliver(1001, true, url);
@@ -166,14 +164,14 @@ describe('chat', () => {
   it('gives up after the second server error with that error', async () => {
     const id = await conversation();
     await fault({ method: 'POST', path: `/api/rider/chat/conversations/${id}/messages`, status: 502, times: 3 });
-    expect((await failure(repo.sendChat(id, 'Hello'))).statusCode).toBe(502);
+    await refusal(repo.sendChat(id, 'Hello'), { statusCode: 502 });
     expect(await remainingFaults()).toBe(1);
   });
 
   it('does not repeat a refusal below 500', async () => {
     const id = await conversation();
     await fault({ method: 'POST', path: `/api/rider/chat/conversations/${id}/messages`, status: 422, message: 'Too long.', times: 2 });
-    expect((await failure(repo.sendChat(id, 'Hello'))).message).toBe('Too long.');
+    await refusal(repo.sendChat(id, 'Hello'), { message: 'Too long.' });
     expect(await remainingFaults()).toBe(1);
   });
 
