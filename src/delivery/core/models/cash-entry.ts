@@ -1,3 +1,5 @@
+import { l10n } from '../i18n/l10n';
+import { ltr } from '../i18n/ltr';
 import { JsonRead } from './json-read';
 
 /** One movement of cash held for the service: collected from a customer or settled. */
@@ -25,5 +27,21 @@ export class CashEntry {
 
   get collected(): boolean {
     return this.kind === 'collected';
+  }
+
+  /** The entry's title in the current app language. */
+  get title(): string {
+    const t = l10n();
+    if (this.collected) return this.orderNumber ? t.cashEntryCollected(ltr(this.orderNumber)) : t.cashEntryCollectedPlain;
+    switch (this.method) {
+      case 'hub_deposit':
+        return t.cashEntryHubDeposit;
+      case 'bank_transfer':
+        return t.cashEntryBankTransfer;
+      case 'payout_deduction':
+        return t.cashEntryPayoutDeduction;
+      default:
+        return t.cashEntrySettled;
+    }
   }
 }

@@ -106,6 +106,19 @@ describe('CashLedger', () => {
     expect(() => CashLedger.fromJson(json)).toThrow(TypeError);
   });
 
+  it.each([
+    [{ kind: 'collected', order_number: 'A-1' }, 'Collected · \u2066A-1\u2069'],
+    [{ kind: 'collected', order_number: '' }, 'Cash collected'],
+    [{}, 'Cash collected'],
+    [{ kind: 'settled', method: 'hub_deposit' }, 'Handed in at the hub'],
+    [{ kind: 'settled', method: 'bank_transfer' }, 'Bank transfer'],
+    [{ kind: 'adjustment', method: 'payout_deduction' }, 'Deducted from your earnings'],
+    [{ kind: 'settled', method: 'courier' }, 'Cash handed in'],
+    [{ kind: 'settled' }, 'Cash handed in'],
+  ])('titles the entry %p as %p', (json, title) => {
+    expect(CashEntry.fromJson(json).title).toBe(title);
+  });
+
   it('reads an entry with its defaults and the reference as detail', () => {
     const e = CashEntry.fromJson({ kind: 'settled', method: 'hub_deposit', reference: 'R-7' });
     expect(e).toMatchObject({ kind: 'settled', orderNumber: null, detail: 'R-7', amount: 0, at: null });
