@@ -7,6 +7,10 @@ import { Registry } from '../toolkit/registry';
 import { AppBinding } from './core/bindings/app-binding';
 import { ApiConfig } from './core/network/api-config';
 import { ThemeController } from './core/theme/theme-controller';
+import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
+import { DebugLog } from '../toolkit/debug-log';
+import { KitPage } from './core/theme/kit-page/kit-page';
+import { KitPageRoute } from './core/theme/kit-page/kit-page-route';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
 
 const started = observable.box(false);
@@ -23,9 +27,14 @@ const AppRoot = observer(function AppRoot() {
 /** The process entry: services first, then the root view; push start-up runs while the first frames draw. */
 export async function main(): Promise<void> {
   installSecureRandom();
+  if (KitPageRoute.requested()) {
+    registerRootComponent(KitPage);
+    return;
+  }
   registerRootComponent(AppRoot);
   ApiConfig.verify();
-  await AppBinding.init();
+  // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.
+  await Promise.all([AppBinding.init(), OrvaFontLoader.load().catch((e) => DebugLog.error('fonts: ', e))]);
   runInAction(() => started.set(true));
   void AppBinding.startPush();
 }

@@ -87,7 +87,7 @@ export function RootStack({ pages, initialRoute, theme, linking, onReady, wrapPa
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  dialog: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  sheet: { justifyContent: 'flex-end' },
+  backdrop: { flex: 1 },
+  dialog: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, backgroundColor: '#1A151273' },
+  sheet: { justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
 });
