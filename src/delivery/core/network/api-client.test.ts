@@ -1,6 +1,6 @@
-// eslint-disable-next-line no-restricted-imports -- the client is tested against the real development server
+ 
 import { createDevServer, type DevServer } from '../../../../devserver/server';
-// eslint-disable-next-line no-restricted-imports -- the real upload endpoint
+ 
 import { uploadsModule } from '../../../../devserver/uploads/uploads-module';
 import { FakePreferenceStore } from '../../../platform/preferences/fake';
 import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
