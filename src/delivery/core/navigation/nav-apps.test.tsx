@@ -65,7 +65,7 @@ describe('NavApps.open', () => {
   function setup(stored?: string) {
     prefs = new FakePreferenceStore(stored ? { 'rider.nav_app': stored } : {});
     launcher = new FakeUrlLauncher();
-    sheet = jest.fn(async () => undefined);
+    sheet = jest.fn(async (_settings: boolean): Promise<NavAppSheetResult | undefined> => undefined);
     NavApps.use({ launcher, openPrefs: async () => prefs, showSheet: sheet });
   }
 
