@@ -39,8 +39,8 @@ const sameAsEnglish: Record<Code, readonly string[]> = {
   // French spells these three words as English does.
   fr: ['coreDocOther', 'histDistance', 'inboxTitle'],
   tr: [],
-  // "Chat" is the Spanish word in messaging apps.
-  es: ['chatButton'],
+  // "Chat" is the Spanish word in messaging apps; km, mi and min are the units' symbols.
+  es: ['chatButton', 'distanceKm', 'distanceMi', 'jobEtaMinutes'],
 };
 const sameEverywhere = ['navAppleMaps', 'navGoogleMaps', 'navWaze', 'jobApproxDistance'];
 
