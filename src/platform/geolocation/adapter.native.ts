@@ -30,16 +30,19 @@ interface ExpoTaskManager {
   isTaskDefined(name: string): boolean;
 }
 
-function optional<T>(load: () => unknown): T | null {
-  try {
-    return (load() as T) ?? null;
-  } catch {
-    return null;
-  }
+// Each require sits directly in its own try block: that is how Metro knows the package is optional.
+let Location: ExpoLocation | null = null;
+let TaskManager: ExpoTaskManager | null = null;
+try {
+  Location = require('expo-location') as ExpoLocation;
+} catch {
+  Location = null;
 }
-
-const Location = optional<ExpoLocation>(() => require('expo-location'));
-const TaskManager = optional<ExpoTaskManager>(() => require('expo-task-manager'));
+try {
+  TaskManager = require('expo-task-manager') as ExpoTaskManager;
+} catch {
+  TaskManager = null;
+}
 
 const TASK = 'orvana-rider-location';
 
