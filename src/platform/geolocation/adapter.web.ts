@@ -21,9 +21,16 @@ function ask(): Promise<GeoPermission> {
   const g = geo();
   if (!g) return Promise.resolve('deniedForever');
   return new Promise((resolve) => {
+    // The browser's time-out starts only once the prompt is answered: a prompt left open must not
+    // hold the caller for ever.
+    const unanswered = setTimeout(() => resolve('unableToDetermine'), 60_000);
+    const answer = (permission: GeoPermission) => {
+      clearTimeout(unanswered);
+      resolve(permission);
+    };
     g.getCurrentPosition(
-      () => resolve('whileInUse'),
-      (error) => resolve(error.code === error.PERMISSION_DENIED ? 'deniedForever' : 'whileInUse'),
+      () => answer('whileInUse'),
+      (error) => answer(error.code === error.PERMISSION_DENIED ? 'deniedForever' : 'whileInUse'),
       { maximumAge: Infinity, timeout: 30_000 },
     );
   });
