@@ -19,7 +19,7 @@ import type { RiderProfile } from '../models/rider-profile';
 import { RiderStage } from '../models/rider-stage';
 import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
-import { FetchHttpClient } from '../network/http-client';
+import { newHttpClient } from '../network/http-client';
 import { SessionStore } from '../session/session-store';
 import type { JobOffer } from './job-offer';
 import { JobOffers } from './job-offers';
@@ -136,7 +136,7 @@ export class RiderState {
   private _lifecycleRemover: (() => void) | null = null;
 
   constructor(deps: RiderStateDeps = {}) {
-    this.repository = deps.repository ?? new RiderRepository(new ApiClient(new FetchHttpClient()));
+    this.repository = deps.repository ?? new RiderRepository(new ApiClient(newHttpClient()));
     this._location = new LocationReporter(this.repository);
     this.offers = new JobOffers();
     this._lifecycle = deps.lifecycle ?? appLifecycle;

@@ -1,0 +1,84 @@
+import { createDevServer, type DevServer } from '../../../../devserver/server';
+import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
+import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
+import { FakeGeolocation } from '../../../platform/geolocation/fake';
+import { FakePreferenceStore } from '../../../platform/preferences/fake';
+import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
+import { Registry } from '../../../toolkit/registry';
+import { OrvaToast } from '../../../ui/widgets/orva-toast';
+import { RiderWatchdog } from '../device/rider-watchdog';
+import { l10n } from '../i18n/l10n';
+import { LocationReporter } from '../location/location-reporter';
+import { RiderOfflineReason } from '../models/rider-offline-reason';
+import { ApiClient } from '../network/api-client';
+import { RateLimitGate } from '../network/rate-limit-gate';
+import { SessionStore } from '../session/session-store';
+import { RiderState } from './rider-state';
+
+// The online switch and the heartbeat against the development server over loopback.
+let server: DevServer;
+let state: RiderState;
+let channel: FakeDeviceChannel;
+let toasts: string[];
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.reset();
+  Registry.reset();
+  const token = server.ctx.tokens.issue(1);
+  Registry.put(SessionStore, new SessionStore(new FakePreferenceStore(), new FakeSecureStorage(), token), { permanent: true });
+  ApiClient.rateLimits = new RateLimitGate();
+  ApiClient.onUnauthorized = null;
+  ApiClient.onForbidden = null;
+  ApiClient.tokenRenewal = null;
+  channel = new FakeDeviceChannel();
+  RiderWatchdog.instance = new RiderWatchdog(channel);
+  LocationReporter.resetForTests();
+  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle: new FakeAppLifecycle() });
+  toasts = [];
+  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => {
+    toasts.push(m);
+  });
+  state = new RiderState({ lifecycle: new FakeAppLifecycle() });
+  state.init();
+});
+
+afterEach(() => {
+  state.reset();
+  state.close();
+  jest.restoreAllMocks();
+});
+
+async function forceOffline(): Promise<void> {
+  await fetch(server.url + '/__dev/rider/status', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ online: false, offline_reason: 'forced' }),
+  });
+}
+
+it('goes online, beats, and learns from a beat that support took the rider offline', async () => {
+  await state.loadProfile();
+  await state.setOnline(true);
+  expect(state.isOnline).toBe(true);
+  expect(state._heartbeatTimer).not.toBeNull();
+  expect(channel.callsOf('watchdogSetOnline').at(-1)).toMatchObject({ online: true });
+
+  await state._beat();
+  expect(channel.callsOf('watchdogBeat')).toHaveLength(1);
+
+  await forceOffline();
+  await state._beat();
+  await new Promise((r) => setImmediate(r));
+  expect(state.isOnline).toBe(false);
+  expect(state._heartbeatTimer).toBeNull();
+  expect(state.offlineNotice).toBe(RiderOfflineReason.forced);
+  expect(toasts).toEqual([l10n().offlineForcedBody]);
+  expect(channel.callsOf('watchdogSetOnline').at(-1)).toMatchObject({ online: false });
+});
