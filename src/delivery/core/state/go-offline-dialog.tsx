@@ -8,7 +8,7 @@ import { rText } from '../theme/r-text';
 export function confirmGoOffline(carried: number): Promise<boolean | undefined> {
   const l = l10n();
   return OrvaDialog.show<boolean>((close) => (
-    <View style={[styles.card, { backgroundColor: RiderColors.surface }]} accessibilityRole="alert" aria-modal>
+    <View style={[styles.card, { backgroundColor: RiderColors.surface }]} accessibilityRole="alert" aria-modal testID="go-offline-dialog">
       <Text accessibilityRole="header" style={[rText(18, { weight: 800, color: RiderColors.ink }), styles.center]}>
         {l.dashOfflineActiveTitle}
       </Text>
