@@ -38,7 +38,8 @@ const sameAsEnglish: Record<Code, readonly string[]> = {
   hi: ['accountDeleteConfirmWord'],
   // French spells these three words as English does.
   fr: ['coreDocOther', 'histDistance', 'inboxTitle'],
-  tr: [],
+  // km is the unit's symbol.
+  tr: ['distanceKm'],
   // "Chat" is the Spanish word in messaging apps; km, mi and min are the units' symbols.
   es: ['chatButton', 'distanceKm', 'distanceMi', 'jobEtaMinutes'],
 };
