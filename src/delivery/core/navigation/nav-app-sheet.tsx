@@ -37,9 +37,7 @@ export const NavAppSheet = observer(function NavAppSheet({ settings, onDone, rem
 
   return (
     <View style={[styles.panel, { backgroundColor: RiderColors.surface, paddingBottom: 16 + insets.bottom }]}>
-      <Text style={[rText(17, { weight: 800 }), styles.title]}>
-        {settings ? t.profileNavApp : t.navChooseTitle}
-      </Text>
+      <Text style={[rText(17, { weight: 800 }), styles.title]}>{settings ? t.profileNavApp : t.navChooseTitle}</Text>
       {OFFERED.map((app) => (
         <Pressable
           key={app}

@@ -66,7 +66,7 @@ describe('NavApps.open', () => {
     prefs = new FakePreferenceStore(stored ? { 'rider.nav_app': stored } : {});
     launcher = new FakeUrlLauncher();
     sheet = jest.fn(async (_settings: boolean): Promise<NavAppSheetResult | undefined> => undefined);
-    NavApps.use({ launcher, openPrefs: async () => prefs, showSheet: sheet });
+    NavApps.setPlatform({ launcher, openPrefs: async () => prefs, showSheet: sheet });
   }
 
   afterEach(() => NavApps.reset());
@@ -112,7 +112,7 @@ describe('NavApps.open', () => {
 
   it('a failing preference store means ask', async () => {
     setup();
-    NavApps.use({ openPrefs: async () => Promise.reject(new Error('disk')) });
+    NavApps.setPlatform({ openPrefs: async () => Promise.reject(new Error('disk')) });
     sheet.mockResolvedValue(NavApp.waze);
     expect(await NavApps.open(coords)).toBe(true);
     expect(launcher.opened).toEqual(['waze://?ll=24.7,46.6&navigate=yes']);
@@ -135,7 +135,7 @@ describe('NavApps.open', () => {
 describe('NavAppSheet', () => {
   function renderSheet(settings: boolean) {
     const prefs = new FakePreferenceStore();
-    NavApps.use({ openPrefs: async () => prefs });
+    NavApps.setPlatform({ openPrefs: async () => prefs });
     const onDone = jest.fn();
     render(<NavAppSheet settings={settings} onDone={onDone} remember={NavApps.remember} />);
     return { prefs, onDone };

@@ -46,7 +46,7 @@ export const NavApps = {
   },
 
   /** Tests and start-up swap parts of the platform; `reset` puts the defaults back. */
-  use(parts: Partial<NavAppsPlatform>): void {
+  setPlatform(parts: Partial<NavAppsPlatform>): void {
     platform = { ...platform, ...parts };
   },
 

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { rMono } from '../theme/r-mono';
+import { rText } from '../theme/r-text';
+import { RiderColors } from '../theme/rider-colors';
+
+/** One figure of the strip; `mono` draws the value with equal-width digits. */
+export interface RiderTodayCell {
+  value: string;
+  label: string;
+  mono: boolean;
+}
+
+/** A row of today's figures in equal cells. */
+export const RiderTodayStrip = observer(function RiderTodayStrip({ cells }: { cells: readonly RiderTodayCell[] }) {
+  return (
+    <View testID="rider-today-strip" style={styles.row}>
+      {cells.map((c, i) => (
+        <View
+          key={i}
+          style={[
+            styles.cell,
+            i > 0 && styles.gap,
+            { backgroundColor: RiderColors.surface, borderColor: RiderColors.line },
+          ]}
+        >
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.4}
+            style={[styles.centre, c.mono ? rMono(16, { weight: 700 }) : rText(17, { weight: 800 })]}
+          >
+            {c.value}
+          </Text>
+          <Text
+            numberOfLines={2}
+            style={[styles.centre, styles.label, rText(10, { weight: 500, color: RiderColors.muted, height: 1.2 })]}
+          >
+            {c.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 20, paddingVertical: 14 },
+  cell: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 6,
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  gap: { marginStart: 8 },
+  centre: { textAlign: 'center', maxWidth: '100%' },
+  label: { marginTop: 2 },
+});
