@@ -251,7 +251,7 @@ export class RiderState {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
       this._inForeground = true;
-      void this.onResume();
+      void this.onResume().catch((e) => DebugLog.error('resume refresh: ', e));
     } else if (state === 'paused' || state === 'hidden') {
       this._inForeground = false;
       this._syncPolling();
