@@ -506,6 +506,27 @@ describe('reset', () => {
     expect(channel.callsOf('watchdogSetOnline').at(-1)).toMatchObject({ online: false, heartbeatSeconds: 60 });
   });
 
+  it('ignores profile, switch and earnings answers that began before it', async () => {
+    const profile = deferred<ReturnType<typeof profileOf>>();
+    const switched = deferred<ReturnType<typeof profileOf>>();
+    repo.profileAnswer = () => profile.promise;
+    repo.setOnlineAnswer = () => () => switched.promise;
+    repo.earningsAnswer = new Error('down');
+    const loading = state.loadProfile();
+    const switching = state.setOnline(true);
+    const earnings = state.refreshEarnings();
+    state.reset();
+    profile.resolve(profileOf());
+    switched.resolve(profileOf());
+    await Promise.all([loading, switching, earnings]);
+    await flush();
+    expect(state.profile).toBeNull();
+    expect(state.earningsFailed).toBe(false);
+    expect(state.busy).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(geo.live).toHaveLength(0);
+  });
+
   it('close removes its listeners', () => {
     expect(lifecycle.listenerCount).toBe(1);
     state.close();

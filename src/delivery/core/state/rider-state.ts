@@ -134,6 +134,8 @@ export class RiderState {
   private readonly _prefs: () => PreferenceStore | null;
   private readonly _confirmGoOffline: (carried: number) => Promise<boolean | undefined>;
   private _lifecycleRemover: (() => void) | null = null;
+  /** Bumped by every reset: an answer that began before a sign-out must not bring the old rider back. */
+  private _wipes = 0;
 
   constructor(deps: RiderStateDeps = {}) {
     this.repository = deps.repository ?? new RiderRepository(new ApiClient(newHttpClient()));
@@ -283,15 +285,19 @@ export class RiderState {
 
   async loadProfile(): Promise<RiderProfile> {
     const previous = this.profile;
+    const wipes = this._wipes;
     let next: RiderProfile;
     try {
       next = await this.repository.profile();
     } catch (error) {
-      runInAction(() => {
-        this.profileFailed = true;
-      });
+      if (wipes === this._wipes) {
+        runInAction(() => {
+          this.profileFailed = true;
+        });
+      }
       throw error;
     }
+    if (wipes !== this._wipes) return next;
     runInAction(() => {
       this.profile = next;
       this.profileFailed = false;
@@ -362,15 +368,18 @@ export class RiderState {
   }
 
   async refreshEarnings(): Promise<void> {
+    const wipes = this._wipes;
     const earnings = (async () => {
       try {
         const value = await this.repository.earnings();
+        if (wipes !== this._wipes) return;
         runInAction(() => {
           this.earnings = value;
           this.earningsLoaded = true;
           this.earningsFailed = false;
         });
       } catch {
+        if (wipes !== this._wipes) return;
         runInAction(() => {
           this.earningsFailed = true;
         });
@@ -380,8 +389,10 @@ export class RiderState {
   }
 
   async refreshCash(): Promise<void> {
+    const wipes = this._wipes;
     try {
       const ledger = await this.repository.cash();
+      if (wipes !== this._wipes) return;
       runInAction(() => {
         this.cashLedger = ledger;
       });
@@ -522,8 +533,10 @@ export class RiderState {
     runInAction(() => {
       this.busy = true;
     });
+    const wipes = this._wipes;
     try {
       const profile = await this.repository.setOnline(online);
+      if (wipes !== this._wipes) return;
       runInAction(() => {
         this.profile = profile;
       });
@@ -662,6 +675,7 @@ export class RiderState {
   // Sign-out.
 
   reset(): void {
+    this._wipes += 1;
     this._cancelTimers();
     this._location.stop();
     this.offers.clear();
