@@ -1,0 +1,56 @@
+import type { MessagePortsLayer, ReceivePort } from '../../../platform/message-ports';
+import { messagePorts } from '../../../platform/message-ports/adapter';
+import { DebugLog } from '../../../toolkit/debug-log';
+
+/** The port name the background handler looks up to reach the running app. */
+export const RELAY_PORT_NAME = 'orvana_rider_push';
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The receiving end, in the main context, of the pushes the background handler relays. */
+export class BackgroundPushRelay {
+  private _port: ReceivePort | null = null;
+
+  constructor(
+    private readonly _handler: (data: Record<string, string>) => void,
+    private readonly _ports: MessagePortsLayer = messagePorts,
+  ) {}
+
+  get started(): boolean {
+    return this._port !== null;
+  }
+
+  start(): void {
+    if (this._port) return;
+    try {
+      const port = this._ports.open();
+      // A registration left by an earlier run is taken over.
+      this._ports.remove(RELAY_PORT_NAME);
+      this._ports.register(RELAY_PORT_NAME, port.sendPort);
+      port.listen((message) => {
+        if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+        const data: Record<string, string> = {};
+        for (const [k, v] of Object.entries(message as Record<string, unknown>)) data[k] = textOf(v);
+        this._handler(data);
+      });
+      this._port = port;
+    } catch (error) {
+      DebugLog.error('push relay: ', error);
+    }
+  }
+
+  stop(): void {
+    try {
+      this._ports.remove(RELAY_PORT_NAME);
+      this._port?.close();
+    } catch (error) {
+      DebugLog.error('push relay: ', error);
+    }
+    this._port = null;
+  }
+}

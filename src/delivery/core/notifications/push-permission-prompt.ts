@@ -1,0 +1,38 @@
+import { reactStack } from '../../../toolkit/navigation/react-stack';
+import { Registry } from '../../../toolkit/registry';
+import { NotificationService } from './notification-service';
+
+const READY_LIMIT_MS = 5_000;
+
+async function defaultPrimer(): Promise<number | undefined> {
+  const { showPushPrimer } = await import('./push-primer-dialog');
+  return showPushPrimer();
+}
+
+/** Asks at most once per run, with a primer before the platform's own permission request. */
+export const PushPermissionPrompt = {
+  asked: false,
+  /** Tests: the dialog and whether a navigator is mounted. */
+  primer: defaultPrimer as () => Promise<number | undefined>,
+  navigatorMounted: (): boolean => reactStack.ready,
+
+  async maybeAsk(): Promise<void> {
+    const service = Registry.maybeFind(NotificationService);
+    if (PushPermissionPrompt.asked || !service) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([service.ready, new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_LIMIT_MS)))]);
+    clearTimeout(timer);
+    // Still undecided? A decided permission is looked at again next time, never asked.
+    if (!(await service.permissionUndecided())) return;
+    if (!PushPermissionPrompt.navigatorMounted()) return;
+    PushPermissionPrompt.asked = true;
+    let choice: number | undefined;
+    try {
+      choice = await PushPermissionPrompt.primer();
+    } catch {
+      return;
+    }
+    if (choice !== 0) return;
+    if (await service.requestPermission()) await service.registerCurrentToken();
+  },
+};

@@ -1,0 +1,5 @@
+/** Vibration pulses. */
+export interface HapticsLayer {
+  /** One heavy impact. */
+  heavyImpact(): Promise<void>;
+}

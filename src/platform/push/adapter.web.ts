@@ -1,0 +1,122 @@
+import type { PushBackgroundHandler, PushLayer, PushMessage } from './index';
+
+// Development stand-in for the hosted messaging service: the development server sends each push to the
+// device tokens registered with it over its push feed WebSocket. Never part of the Android build.
+const TOKEN_KEY = 'rider:push_device_token';
+const RETRY_MS = 2000;
+
+const messageListeners = new Set<(m: PushMessage) => void>();
+const openedListeners = new Set<(m: PushMessage) => void>();
+let backgroundHandler: PushBackgroundHandler | null = null;
+let socket: WebSocket | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+function storage(): Storage | null {
+  try {
+    return typeof window === 'undefined' ? null : window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function deviceToken(): string {
+  const s = storage();
+  let token = s?.getItem(TOKEN_KEY) ?? null;
+  if (!token) {
+    const bytes = new Uint8Array(16);
+    globalThis.crypto.getRandomValues(bytes);
+    token = 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    s?.setItem(TOKEN_KEY, token);
+  }
+  return token;
+}
+
+function feedUrl(token: string): string | null {
+  const base = process.env.EXPO_PUBLIC_API_BASE_URL || (typeof location !== 'undefined' ? location.origin : '');
+  if (!base) return null;
+  const url = new URL('/__push/feed', base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.searchParams.set('token', token);
+  return url.toString();
+}
+
+function readMessage(raw: unknown): PushMessage | null {
+  if (typeof raw !== 'string') return null;
+  try {
+    const m = JSON.parse(raw) as { message_id?: unknown; data?: unknown; notification?: unknown };
+    if (!m || typeof m.data !== 'object' || m.data === null) return null;
+    const data: Record<string, string> = {};
+    for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) data[k] = String(v ?? '');
+    const n = m.notification as { title?: unknown; body?: unknown } | null | undefined;
+    return {
+      messageId: typeof m.message_id === 'string' ? m.message_id : null,
+      data,
+      notification:
+        n && typeof n === 'object'
+          ? { title: typeof n.title === 'string' ? n.title : null, body: typeof n.body === 'string' ? n.body : null }
+          : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+function deliver(message: PushMessage): void {
+  // A hidden page stands for an app in the background: the background handler takes the push.
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (hidden && backgroundHandler) {
+    void backgroundHandler(message).catch(() => undefined);
+    return;
+  }
+  for (const l of [...messageListeners]) l(message);
+}
+
+function connect(): void {
+  if (socket || typeof WebSocket === 'undefined') return;
+  const url = feedUrl(deviceToken());
+  if (!url) return;
+  const ws = new WebSocket(url);
+  socket = ws;
+  ws.onmessage = (event) => {
+    const message = readMessage(event.data);
+    if (message) deliver(message);
+  };
+  ws.onclose = () => {
+    if (socket === ws) socket = null;
+    if (retryTimer === null)
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        connect();
+      }, RETRY_MS);
+  };
+}
+
+export const pushLayer = {
+  async getToken() {
+    connect();
+    return deviceToken();
+  },
+  async deleteToken() {
+    storage()?.removeItem(TOKEN_KEY);
+    socket?.close();
+  },
+  onTokenRefresh() {
+    return () => {};
+  },
+  // Browsers here have nothing to ask: the stand-in always delivers.
+  requestPermission: async () => 'authorized' as const,
+  permission: async () => 'authorized' as const,
+  onMessage(listener) {
+    messageListeners.add(listener);
+    connect();
+    return () => messageListeners.delete(listener);
+  },
+  onNotificationOpened(listener) {
+    openedListeners.add(listener);
+    return () => openedListeners.delete(listener);
+  },
+  getInitialMessage: async () => null,
+  setBackgroundHandler(handler) {
+    backgroundHandler = handler;
+  },
+} satisfies PushLayer;
