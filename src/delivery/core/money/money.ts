@@ -1,0 +1,36 @@
+import { Registry } from '../../../toolkit/registry';
+import { AppConfigController } from '../config/app-config-controller';
+import { MarketInfo } from '../config/market-info';
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+const MINUS = '\u2212';
+
+/** Amounts in the market's currency and number format. */
+export const Money = {
+  /**
+   * `decimals` overrides the market's; `signed` puts "+" before positive amounts. Signed results are
+   * isolated left-to-right so the sign stays in front in right-to-left text.
+   */
+  format(amount: number, decimals?: number | null, signed = false): string {
+    const market = Registry.maybeFind(AppConfigController)?.market ?? MarketInfo.builtIn;
+    const x = Number(amount);
+    const d =
+      decimals != null && Number.isInteger(decimals) && decimals >= 0 && decimals <= 20 ? decimals : market.decimals;
+    const fixed = Math.abs(x).toFixed(d);
+    const point = fixed.indexOf('.');
+    const digits = point < 0 ? fixed : fixed.slice(0, point);
+    const fraction = point < 0 ? '' : fixed.slice(point + 1);
+
+    let grouped = '';
+    for (let i = 0; i < digits.length; i++) {
+      if (i > 0 && (digits.length - i) % 3 === 0) grouped += market.thousandsSeparator;
+      grouped += digits[i];
+    }
+    const number = fraction === '' ? grouped : grouped + market.decimalSeparator + fraction;
+    const text = market.symbolAfter ? `${number} ${market.symbol}` : market.symbol + number;
+    if (x < 0) return LRI + MINUS + text + PDI;
+    if (signed) return `${LRI}+${text}${PDI}`;
+    return text;
+  },
+};
