@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
-import { Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { Registry } from '../../../toolkit/registry';
 import { AppConfigController } from '../config/app-config-controller';
 import { BrandLogo, type LogoBranding } from './brand-logo';
@@ -34,7 +34,15 @@ describe('BrandLogo.resolveUrl', () => {
 
 describe('BrandLogo', () => {
   const fallback = <Text>O</Text>;
-  afterEach(() => Registry.delete(AppConfigController, { force: true }));
+  beforeEach(() => {
+    jest.spyOn(Image, 'getSize').mockImplementation(((_uri: string, ok?: (w: number, h: number) => void) => {
+      ok?.(300, 100);
+    }) as typeof Image.getSize);
+  });
+  afterEach(() => {
+    Registry.delete(AppConfigController, { force: true });
+    jest.restoreAllMocks();
+  });
 
   it('without the configuration controller shows the fallback', () => {
     render(<BrandLogo fallback={fallback} />);
@@ -52,6 +60,10 @@ describe('BrandLogo', () => {
     const image = screen.getByTestId('brand-logo-image');
     expect(image.props.source).toEqual({ uri: 'https://x/a.png' });
     expect(image.props.accessibilityLabel).toBe('Swift');
+    // Hidden until its first frame; as wide as its proportions give at the logo's height.
+    expect(image).toHaveStyle({ height: 44, width: 132, opacity: 0 });
+    act(() => fireEvent(image, 'load'));
+    expect(image).toHaveStyle({ opacity: 1 });
 
     act(() => fireEvent(image, 'error'));
     expect(screen.getByText('O')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type FlexAlignType } from 'react-native';
 import { Registry } from '../../../toolkit/registry';
 import { AppConfigController } from '../config/app-config-controller';
@@ -63,8 +63,26 @@ const BrandLogoImage = function BrandLogoImage({
   fallback: ReactNode;
 }) {
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   // The image's own proportions give its width, so the alignment can place it.
-  const [width, setWidth] = useState<number | null>(null);
+  const [ratio, setRatio] = useState<number | null>(null);
+  useEffect(() => {
+    let alive = true;
+    try {
+      Image.getSize(
+        address,
+        (w, h) => {
+          if (alive && w > 0 && h > 0) setRatio(w / h);
+        },
+        () => {},
+      );
+    } catch {
+      // no size: the box stays square-sized and the image is fitted inside it
+    }
+    return () => {
+      alive = false;
+    };
+  }, [address]);
   if (failed) return <>{fallback}</>;
   return (
     <View style={[styles.box, { height, alignItems: ALIGN[alignment] }]}>
@@ -73,11 +91,9 @@ const BrandLogoImage = function BrandLogoImage({
         accessibilityLabel={label}
         source={{ uri: address }}
         resizeMode="contain"
-        style={{ height, width: width ?? height, opacity: width === null ? 0 : 1, maxWidth: '100%' }}
-        onLoad={(e) => {
-          const src = e.nativeEvent?.source;
-          setWidth(src && src.width > 0 && src.height > 0 ? (height * src.width) / src.height : height);
-        }}
+        // Until the first frame arrives the empty box holds the logo's place.
+        style={{ height, width: height * (ratio ?? 1), opacity: loaded ? 1 : 0, maxWidth: '100%' }}
+        onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}
       />
     </View>

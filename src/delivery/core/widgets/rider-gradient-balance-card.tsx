@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useGradientId } from './use-gradient-id';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { OrvaIcon, type OrvaIconName } from '../../../ui/widgets/orva-icon';
@@ -27,17 +28,18 @@ export const RiderGradientBalanceCard = observer(function RiderGradientBalanceCa
   testID,
 }: RiderGradientBalanceCardProps) {
   const rtl = isRtlLanguage();
+  const gradientId = useGradientId('balance');
   return (
     <View testID={testID} style={styles.card}>
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
-          <RadialGradient id="balance" cx={rtl ? '1' : '0'} cy="0" r="1.3" fx={rtl ? '1' : '0'} fy="0">
+          <RadialGradient id={gradientId} cx={rtl ? '1' : '0'} cy="0" r="1.3" fx={rtl ? '1' : '0'} fy="0">
             <Stop offset="0" stopColor="#F4712E" />
             <Stop offset="0.45" stopColor="#E8590C" />
             <Stop offset="1" stopColor="#C2410C" />
           </RadialGradient>
         </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#balance)" />
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
       </Svg>
       {icon ? (
         <View pointerEvents="none" style={styles.contentArea}>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { useGradientId } from './use-gradient-id';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { OrvaIcon } from '../../../ui/widgets/orva-icon';
@@ -20,6 +21,7 @@ const TRAVEL = 60 - 28 - 3 * 2;
 export const RiderOnlineBar = observer(function RiderOnlineBar({ online, onTap }: RiderOnlineBarProps) {
   const t = l10n();
   const rtl = isRtlLanguage();
+  const gradientId = useGradientId('online');
   const knob = useRef(new Animated.Value(online ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(knob, {
@@ -43,12 +45,12 @@ export const RiderOnlineBar = observer(function RiderOnlineBar({ online, onTap }
     >
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
-          <LinearGradient id="onlineBar" x1={rtl ? '1' : '0'} y1="0" x2={rtl ? '0' : '1'} y2="0">
+          <LinearGradient id={gradientId} x1={rtl ? '1' : '0'} y1="0" x2={rtl ? '0' : '1'} y2="0">
             <Stop offset="0" stopColor={from} />
             <Stop offset="1" stopColor={to} />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#onlineBar)" />
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
       </Svg>
       <View style={styles.iconBox}>
         <OrvaIcon name="lightning-bolt" size={22} color={online ? '#FFFFFF' : '#FFFFFFB3'} />

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
+import { FitText } from './fit-text';
 import { rMono } from '../theme/r-mono';
 import { rText } from '../theme/r-text';
 import { RiderColors } from '../theme/rider-colors';
@@ -24,14 +25,11 @@ export const RiderTodayStrip = observer(function RiderTodayStrip({ cells }: { ce
             { backgroundColor: RiderColors.surface, borderColor: RiderColors.line },
           ]}
         >
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.4}
-            style={[styles.centre, c.mono ? rMono(16, { weight: 700 }) : rText(17, { weight: 800 })]}
-          >
-            {c.value}
-          </Text>
+          <FitText
+            testID={`today-value-${i}`}
+            text={c.value}
+            style={c.mono ? rMono(16, { weight: 700 }) : rText(17, { weight: 800 })}
+          />
           <Text
             numberOfLines={2}
             style={[styles.centre, styles.label, rText(10, { weight: 500, color: RiderColors.muted, height: 1.2 })]}

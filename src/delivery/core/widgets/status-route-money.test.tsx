@@ -73,8 +73,19 @@ describe('RiderTodayStrip', () => {
     const { rerender } = render(
       <RiderTodayStrip cells={[{ value: 'SAR 12,345.50', label: 'Cash held', mono: true }]} />,
     );
-    const value = screen.getByText('SAR 12,345.50');
-    expect(value.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    fireEvent(screen.getByTestId('today-value-0-measure', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { width: 160 } },
+    });
+    fireEvent(screen.getByTestId('today-value-0').parent!.parent!, 'layout', {
+      nativeEvent: { layout: { width: 80 } },
+    });
+    const shrunk = [screen.getByTestId('today-value-0').props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
+    expect(shrunk.fontSize).toBeCloseTo(8 * 0.94);
+    expect(screen.getByTestId('today-value-0').props.numberOfLines).toBe(1);
+    fireEvent(screen.getByTestId('today-value-0-measure', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { width: 40 } },
+    });
+    expect(screen.getByTestId('today-value-0')).toHaveStyle({ fontSize: 16 });
     expect(screen.getByText('Cash held').props.numberOfLines).toBe(2);
     rerender(<RiderTodayStrip cells={[]} />);
     expect(screen.getByTestId('rider-today-strip').children).toHaveLength(0);
