@@ -1,7 +1,8 @@
+import { authModule } from './auth/auth-module';
 import type { DevModule } from './core/types';
 import { realtimeModule } from './realtime/realtime-module';
 import { riderModule } from './rider/rider-module';
 import { uploadsModule } from './uploads/uploads-module';
 
 /** Every module the server registers, in order; each capability adds its line here. */
-export const devModules: DevModule[] = [uploadsModule, realtimeModule, riderModule];
+export const devModules: DevModule[] = [uploadsModule, realtimeModule, riderModule, authModule];
