@@ -96,7 +96,7 @@ export const ar = defineTranslation(
   offerExpiredToast: 'انتهت صلاحية هذا الطلب.',
 
   onlineServiceText: 'في انتظار طلبات التوصيل. أوقف العمل من التطبيق للتوقف.',
-  onlineSubtitle: 'تستقبل الطلبات القريبة',
+  onlineSubtitle: 'جارٍ استقبال الطلبات القريبة',
 
   pushPrimerAllow: 'تفعيل الإشعارات',
   pushPrimerBody: 'فعّل الإشعارات لتصلك مهام التوصيل الجديدة والتحديثات حتى عندما يعمل التطبيق في الخلفية.',
@@ -187,7 +187,7 @@ export const ar = defineTranslation(
 
   declineOfferBody: 'إن تخطّيتها الآن فقد تعود خلال دقائق إن لم يأخذها أحد. وإن رفضتها فلن تراها مجددًا.',
   declineOfferNever: 'رفض',
-  declineOfferSkip: 'تخطٍّ الآن',
+  declineOfferSkip: 'تخطَّها الآن',
   declineOfferTitle: 'هل تترك هذه المهمة؟',
 
   deliveriesNoActive: 'لا توجد توصيلات جارية.',
@@ -351,7 +351,7 @@ export const ar = defineTranslation(
   jobUnpaidAccept: 'لم يُدفع هذا الطلب بعد. سيعود إلى قائمتك بعد تأكيد الدفع.',
 
   offlineDismiss: 'تجاهل',
-  offlineForcedBody: 'أوقف الدعم عملك. ابدأ العمل مجددًا عندما تكون جاهزًا، أو تواصل مع الدعم.',
+  offlineForcedBody: 'جعلك الدعم غير متصل. ابدأ العمل مجددًا عندما تكون جاهزًا، أو تواصل مع الدعم.',
   offlineGoOnlineAgain: 'ابدأ العمل',
   offlineInactiveBody: {
     one: 'لم يُرسل التطبيق أي إشارة لمدة دقيقة واحدة، لذا توقف وصول الطلبات إليك.',

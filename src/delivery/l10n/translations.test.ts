@@ -133,6 +133,21 @@ describe.each(codes)('the %s table', (code) => {
     });
   }
 
+  if (code === 'fr') {
+    it('puts a no-break space before ? ! : ; % and inside « »', () => {
+      const bare = /[^\u00a0][?!:;%»]|«[^\u00a0]/;
+      expect(all.filter(({ text }) => bare.test(text.replace(PLACEHOLDER, 'x')))).toEqual([]);
+    });
+  }
+
+  if (code === 'es') {
+    it('opens questions and exclamations with ¿ and ¡', () => {
+      expect(
+        all.filter(({ text }) => (/\?/.test(text) && !text.includes('¿')) || (/!/.test(text) && !text.includes('¡'))),
+      ).toEqual([]);
+    });
+  }
+
   if (code === 'hi') {
     it('ends sentences with the danda', () => {
       expect(all.filter(({ text }) => text.includes('.'))).toEqual([]);
@@ -188,15 +203,11 @@ describe('one word per thing', () => {
   it.each(codes)('in %s', (code) => {
     for (const { keys, words } of terms) {
       for (const key of keys) {
-        const text = (table(code, key) as string).toLocaleLowerCase(code);
+        const text = (tables[code][key] as string).toLocaleLowerCase(code);
         expect({ key, text }).toEqual({ key, text: expect.stringContaining(words[code].toLocaleLowerCase(code)) });
       }
     }
   });
-
-  function table(code: Code, key: string): Entry {
-    return tables[code][key];
-  }
 });
 
 describe('counts read right in each language', () => {

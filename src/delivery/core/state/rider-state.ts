@@ -10,6 +10,9 @@ import { RiderRepository } from '../data/rider-repository';
 import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
 import { LocationReporter } from '../location/location-reporter';
+import { AppNav } from '../navigation/app-nav';
+import { JobRinger } from '../notifications/job-ringer';
+import { OfferAlerts } from '../notifications/offer-alerts';
 import type { CashLedger } from '../models/cash-ledger';
 import { RiderEarnings } from '../models/rider-earnings';
 import { RiderJob } from '../models/rider-job';
@@ -20,12 +23,19 @@ import { RiderStage } from '../models/rider-stage';
 import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { newHttpClient } from '../network/http-client';
+import type { UploadFile } from '../network/uploads';
 import { SessionStore } from '../session/session-store';
+import { AcceptOutcome } from './accept-outcome';
+import { AcceptResult } from './accept-result';
+import { IssueReport } from './issue-report';
 import type { JobOffer } from './job-offer';
 import { JobOffers } from './job-offers';
 import { OfferState } from './offer-state';
 import { RiderAction } from './rider-action';
 import { RiderErrors } from './rider-errors';
+import { RequestIntent } from './request-intent';
+
+export { RequestIntent };
 
 const POLL_MS = 20_000;
 const POLL_REALTIME_MS = 60_000;
@@ -37,11 +47,10 @@ const HEARTBEAT_MAX_S = 300;
 const HEARTBEAT_DEFAULT_S = 60;
 const NOTICE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 const OFFLINE_ACK_KEY = 'rider.offline_notice_ack';
+/** Pages over which a pushed offer may open its screen at once. */
+const DIRECT_OFFER_PAGES: ReadonlySet<string> = new Set(['/main', '/delivery-flow', '/batch-route', '/cash-ledger', '/payouts']);
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** What an offer screen does on opening when a notification action led there. */
-export type RequestIntent = 'accept' | 'decline';
 
 /** A proof photo already uploaded for a job, so a retried delivery does not upload it again. */
 export interface UploadedProof {
@@ -88,6 +97,9 @@ async function defaultConfirm(carried: number): Promise<boolean | undefined> {
  * rider endpoints.
  */
 export class RiderState {
+  /** How long an offer the rider let run out stays out of the pool. */
+  static readonly missedCooldown = JobOffers.missedCooldownMs;
+
   readonly repository: RiderRepository;
   readonly _location: LocationReporter;
   readonly offers: JobOffers;
@@ -512,18 +524,511 @@ export class RiderState {
     this._poolRefreshTimer = null;
   }
 
-  /** Ledger changes: a closed offer stops ringing; one taken or expired leaves the pool. */
+  // Job actions.
+
+  /** Whether no sign-out wipe happened since this was called. */
+  private _alive(): () => boolean {
+    const wipes = this._wipes;
+    return () => wipes === this._wipes;
+  }
+
+  /** Runs one rider action at a time; a call that finds one running gives `idle` and sends nothing. */
+  private async _single<T>(idle: T, run: () => Promise<T>): Promise<T> {
+    if (this.busy) return idle;
+    runInAction(() => {
+      this.busy = true;
+    });
+    try {
+      return await run();
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  private _activeWith(id: number): RiderJob | null {
+    return this.activeJobs.find((j) => j.id === id) ?? null;
+  }
+
+  private _dropFromPool(id: number): void {
+    runInAction(() => {
+      this.availableJobs = this.availableJobs.filter((j) => j.id !== id);
+    });
+  }
+
+  /** A job that left the rider here for good (delivered, returned, given back). */
+  private _finish(id: number): void {
+    this._finishedIds.add(id);
+    runInAction(() => {
+      this.activeJobs = this.activeJobs.filter((j) => j.id !== id);
+      if (this.focusedJob?.id === id) this.focusedJob = null;
+    });
+    this._track();
+  }
+
+  private static _toast(text: string): void {
+    OrvaToast.show(text, { tone: 'neutral' });
+  }
+
+  /** Puts the server's copy of a job in place; an ended job leaves the active list, the focus shows it. */
+  _replace(job: RiderJob): void {
+    runInAction(() => {
+      const i = this.activeJobs.findIndex((j) => j.id === job.id);
+      if (i >= 0) {
+        const next = [...this.activeJobs];
+        if (job.isCancelled || job.status === 'delivered') next.splice(i, 1);
+        else next[i] = job;
+        this.activeJobs = next;
+      }
+      if (this.focusedJob?.id === job.id) this.focusedJob = job;
+    });
+    this._track();
+  }
+
+  /** Reads the job again after a refused change, so the screen shows where it really stands. */
+  async _refetch(job: RiderJob): Promise<void> {
+    const alive = this._alive();
+    try {
+      const answer = await this.repository.job(job.id);
+      if (!alive()) return;
+      this._replace(answer.isOffer ? job.cancelled(RiderJobEnd.unassigned) : answer);
+    } catch (error) {
+      if (!alive() || !(error instanceof ApiException)) return;
+      if (error.statusCode !== 404 && error.statusCode !== 403) return;
+      runInAction(() => {
+        this.activeJobs = this.activeJobs.filter((j) => j.id !== job.id);
+        if (this.focusedJob?.id === job.id) this.focusedJob = job.cancelled(RiderJobEnd.unassigned);
+      });
+      this._track();
+    }
+  }
+
+  accept(job: RiderJob): Promise<AcceptOutcome> {
+    if (this.busy) return Promise.resolve(AcceptOutcome.busy);
+    if (this.atJobLimit) return Promise.resolve(new AcceptOutcome(AcceptResult.blocked, l10n().jobMaxActive(this.maxActiveJobs)));
+    if (this.overCashCap(job)) return Promise.resolve(new AcceptOutcome(AcceptResult.failed, l10n().jobCashCapReached));
+    return this._single(AcceptOutcome.busy, async () => {
+      const alive = this._alive();
+      let answer: RiderJob;
+      try {
+        answer = await this.repository.accept(job.id);
+      } catch (error) {
+        // After a sign-out the offer belongs to nobody on this device.
+        if (!alive()) return new AcceptOutcome(AcceptResult.gone);
+        return this._acceptRefused(job, error);
+      }
+      if (!alive()) return new AcceptOutcome(AcceptResult.gone);
+      this._mutationEpoch += 1;
+      this.offers.markAccepted(job.id);
+      this._missedUntil.delete(job.id);
+      runInAction(() => {
+        this.availableJobs = this.availableJobs.filter((j) => j.id !== job.id);
+        this.activeJobs = [...this.activeJobs.filter((j) => j.id !== answer.id), answer];
+        this.focusedJob = answer;
+      });
+      this._track();
+      this._syncPolling();
+      void this.refreshJobs().catch(() => undefined);
+      void this.loadProfile().catch(() => undefined);
+      return AcceptOutcome.accepted;
+    });
+  }
+
+  private _acceptRefused(job: RiderJob, error: unknown): AcceptOutcome {
+    if (!(error instanceof ApiException)) return new AcceptOutcome(AcceptResult.failed, RiderErrors.message(error));
+    const message = RiderErrors.message(error, { action: RiderAction.accept });
+    if (error.code === 'max_active_jobs') {
+      void this.refreshJobs().catch(() => undefined);
+      void this.loadProfile().catch(() => undefined);
+      return new AcceptOutcome(AcceptResult.blocked, message);
+    }
+    const status = error.statusCode;
+    if (status === 404 || status === 409 || status === 422) {
+      this._mutationEpoch += 1;
+      this._dropFromPool(job.id);
+      if (error.code === 'order_taken') this.offers.markTaken(job.id);
+      if (error.code === 'cash_cap_reached') void this.refreshCash();
+      if (status === 409) void this.loadProfile().catch(() => undefined);
+      return new AcceptOutcome(AcceptResult.gone, message);
+    }
+    return new AcceptOutcome(AcceptResult.failed, message);
+  }
+
+  /** Sent without waiting; "expired" keeps the offer out of the pool for the cool-down only. */
+  decline(job: RiderJob, options: { reason?: string | null } = {}): void {
+    const reason = options.reason ?? null;
+    if (reason === 'expired') {
+      this._missedUntil.set(job.id, Date.now() + RiderState.missedCooldown);
+      this.offers.markMissed(job.id);
+    } else {
+      this._hiddenIds.add(job.id);
+      this._missedUntil.delete(job.id);
+      this.offers.markDeclined(job.id);
+    }
+    if (this.ringOfferId === job.id) this.ringOfferId = null;
+    this._dropFromPool(job.id);
+    try {
+      void this.repository.decline(job.id, reason).catch(() => undefined);
+    } catch {
+      // an id the server cannot have: nothing to tell it
+    }
+  }
+
+  /** The next stage of the job; at the door and later nothing is sent. */
+  advance(job: RiderJob, options: { cashCollected?: boolean } = {}): Promise<void> {
+    return this._single(undefined, async () => {
+      const alive = this._alive();
+      let answer: RiderJob;
+      try {
+        answer = await this._nextStage(job, options.cashCollected === true);
+      } catch (error) {
+        if (!alive()) return;
+        RiderState.showError(error);
+        this._mutationEpoch += 1;
+        await this._refetch(job);
+        return;
+      }
+      if (!alive()) return;
+      this._mutationEpoch += 1;
+      this._replace(answer);
+    });
+  }
+
+  private _nextStage(job: RiderJob, cashCollected: boolean): Promise<RiderJob> {
+    switch (job.stage) {
+      case RiderStage.assigned:
+        return this.repository.headingToPickup(job.id);
+      case RiderStage.toStore:
+        return this.repository.pickedUp(job.id, cashCollected);
+      case RiderStage.pickedUp:
+        return this.repository.onTheWay(job.id);
+      case RiderStage.toCustomer:
+        return this.repository.arrivedAtDropoff(job.id);
+      default:
+        return Promise.resolve(job);
+    }
+  }
+
+  /** A change answered with the job: applied at once, else shown and the job read again. */
+  private _change(job: RiderJob, request: () => Promise<RiderJob>): Promise<boolean> {
+    return this._single(false, async () => {
+      const alive = this._alive();
+      let answer: RiderJob;
+      try {
+        answer = await request();
+      } catch (error) {
+        if (!alive()) return false;
+        RiderState.showError(error);
+        await this._refetch(job);
+        return false;
+      }
+      if (alive()) {
+        this._mutationEpoch += 1;
+        this._replace(answer);
+      }
+      return true;
+    });
+  }
+
+  async arrivedAtPickup(job: RiderJob): Promise<void> {
+    await this._change(job, () => this.repository.arrivedAtPickup(job.id));
+  }
+
+  arrivedAtDropoff(job: RiderJob): Promise<boolean> {
+    return this._change(job, () => this.repository.arrivedAtDropoff(job.id));
+  }
+
+  deliveryFailed(job: RiderJob, reason: string, note: string | null = null): Promise<boolean> {
+    return this._change(job, () => this.repository.deliveryFailed(job.id, { reason, note }));
+  }
+
+  /** Gives the job back before pickup; it stays out of both lists for the rest of this run. */
+  unassign(job: RiderJob, reason: string, note: string | null = null): Promise<boolean> {
+    return this._single(false, async () => {
+      const alive = this._alive();
+      try {
+        await this.repository.unassign(job.id, { reason, note });
+      } catch (error) {
+        if (!alive()) return false;
+        RiderState.showError(error);
+        await this._refetch(job);
+        return false;
+      }
+      if (!alive()) return true;
+      this._mutationEpoch += 1;
+      this._hiddenIds.add(job.id);
+      this._finish(job.id);
+      void this.refreshJobs().catch(() => undefined);
+      return true;
+    });
+  }
+
+  returnedToStore(job: RiderJob): Promise<boolean> {
+    return this._single(false, async () => {
+      const alive = this._alive();
+      try {
+        await this.repository.returnedToStore(job.id);
+      } catch (error) {
+        if (!alive()) return false;
+        RiderState.showError(error);
+        await this._refetch(job);
+        return false;
+      }
+      if (!alive()) return true;
+      this._mutationEpoch += 1;
+      this._finish(job.id);
+      void this.refreshJobs().catch(() => undefined);
+      void this.loadProfile().catch(() => undefined);
+      return true;
+    });
+  }
+
+  /** Null when the report did not go through; a report without a ticket has a null ticket id. */
+  reportIssue(job: RiderJob, reason: string, note: string | null = null): Promise<IssueReport | null> {
+    return this._single<IssueReport | null>(null, async () => {
+      const alive = this._alive();
+      let ticketId: number | null;
+      try {
+        ticketId = await this.repository.reportIssue(job.id, { reason, note });
+      } catch (error) {
+        if (alive()) RiderState.showError(error);
+        return null;
+      }
+      if (alive()) {
+        this._mutationEpoch += 1;
+        await this._refetch(job);
+      }
+      return new IssueReport(ticketId);
+    });
+  }
+
+  /**
+   * Completes the delivery. The proof photo is uploaded once per job: a retry with the same photo sends
+   * the address already uploaded.
+   */
+  deliver(job: RiderJob, cashCollected: boolean, photo: UploadFile | null = null): Promise<boolean> {
+    return this._single(false, async () => {
+      const alive = this._alive();
+      const refused = async (error: unknown): Promise<boolean> => {
+        if (!alive()) return false;
+        RiderState.showError(error, { action: RiderAction.deliver });
+        this._mutationEpoch += 1;
+        await this._refetch(job);
+        return false;
+      };
+      let proofUrl: string | null = null;
+      if (photo) {
+        const kept = this._proofUploads.get(job.id);
+        if (kept && kept.path === photo.path) {
+          proofUrl = kept.url;
+        } else {
+          try {
+            proofUrl = await this.repository.uploadProof(photo);
+          } catch (error) {
+            return refused(error);
+          }
+          if (!alive()) return false;
+          this._proofUploads.set(job.id, { path: photo.path, url: proofUrl });
+        }
+      }
+      try {
+        await this.repository.deliver(job.id, cashCollected, proofUrl);
+      } catch (error) {
+        return refused(error);
+      }
+      if (!alive()) return true;
+      this._mutationEpoch += 1;
+      this._proofUploads.delete(job.id);
+      this._finishedIds.add(job.id);
+      runInAction(() => {
+        this.activeJobs = this.activeJobs.filter((j) => j.id !== job.id);
+        this.focusedJob = null;
+        this.deliveredCount += 1;
+      });
+      this._track();
+      try {
+        await Promise.all([this.refreshJobs(), this.refreshEarnings()]);
+      } catch (error) {
+        // The server took the delivery: a failed refresh must not report it as refused.
+        DebugLog.error('refresh after delivery: ', error);
+      }
+      void this.loadProfile().catch(() => undefined);
+      return true;
+    });
+  }
+
+  // Offer opening and job events.
+
+  /** Opens the offer screen for a pool job, or the job itself when it is already the rider's. */
+  async openRequest(id: number, options: { intent?: RequestIntent | null; ring?: boolean } = {}): Promise<void> {
+    void OfferAlerts.instance.cancel(id);
+    const state = this.offers.stateOf(id);
+    if (state === OfferState.taken || state === OfferState.expired) {
+      const active = this._activeWith(id);
+      if (active) this.openJob(active);
+      else RiderState._toast(this.offerGoneMessage(id));
+      return;
+    }
+    if (this._hiddenIds.has(id)) {
+      const active = this._activeWith(id);
+      if (active) this.openJob(active);
+      else RiderState._toast(l10n().jobNoLongerAvailable);
+      return;
+    }
+    let job = this.availableJobs.find((j) => j.id === id);
+    if (!job) {
+      await this.refreshJobs().catch((e) => DebugLog.error('offer refresh: ', e));
+      job = this.availableJobs.find((j) => j.id === id);
+    }
+    if (!job) {
+      const active = this._activeWith(id);
+      if (active) this.openJob(active);
+      else RiderState._toast(this.isOnline ? l10n().jobNoLongerAvailable : l10n().jobGoOnlineToAccept);
+      return;
+    }
+    const found = job;
+    this.ringOfferId = options.ring === true ? id : null;
+    this.requestIntent = options.intent ?? null;
+    runInAction(() => {
+      this.focusedJob = found;
+    });
+    try {
+      await AppNav.toIncomingRequest();
+    } catch (error) {
+      DebugLog.error('open offer: ', error);
+    }
+  }
+
+  openJob(job: RiderJob): void {
+    runInAction(() => {
+      this.focusedJob = job;
+    });
+    void AppNav.toDeliveryFlow().catch((e) => DebugLog.error('open job: ', e));
+  }
+
+  /** Why an offer is no longer open, as the rider reads it. */
+  offerGoneMessage(id: number): string {
+    const l = l10n();
+    const state = this.offers.stateOf(id);
+    if (state === OfferState.taken && !this._cancelledOfferIds.has(id)) return l.jobTakenByOther;
+    if (state === OfferState.expired) return l.offerExpiredToast;
+    return l.jobNoLongerAvailable;
+  }
+
+  /** Ledger changes: a closed offer stops ringing and alerting; one taken or expired leaves the pool. */
   _onOfferChanged(offer: JobOffer): void {
     if (offer.state !== OfferState.live) {
       if (this.ringOfferId === offer.id) this.ringOfferId = null;
+      void JobRinger.instance.stop({ jobId: offer.id });
+      void OfferAlerts.instance.cancel(offer.id);
+      void OfferAlerts.forget(offer.id);
       if (offer.state === OfferState.taken || offer.state === OfferState.expired) {
         this._mutationEpoch += 1;
-        runInAction(() => {
-          this.availableJobs = this.availableJobs.filter((j) => j.id !== offer.id);
-        });
+        this._dropFromPool(offer.id);
       }
     }
     this._scheduleOfferSweep();
+  }
+
+  /** A new-offer push in the foreground; true when handled, false when it should show as a notification. */
+  async onNewJobPush(id: number | null, attempt: string | null, expiresAt: Date | null): Promise<boolean> {
+    if (id !== null) {
+      const entry = this.offers.receive(id, expiresAt, { attempt });
+      if (entry.state !== OfferState.live) {
+        void this.refreshJobs().catch((e) => DebugLog.error('offer push refresh: ', e));
+        return true;
+      }
+      this._cancelledOfferIds.delete(id);
+    }
+    const direct =
+      id !== null && this.isOnline && !this.atJobLimit && !this.busy && this._inForeground && this._onDirectOfferPage();
+    if (id === null || !direct) {
+      void this.refreshJobs().catch((e) => DebugLog.error('offer push refresh: ', e));
+      return false;
+    }
+    await this.refreshJobs().catch((e) => DebugLog.error('offer push refresh: ', e));
+    const job = this.availableJobs.find((j) => j.id === id);
+    if (!job) return !this.offers.isLive(id);
+    if (this.overCashCap(job)) return false;
+    // The rider may have moved on while the pool was read.
+    if (!this._onDirectOfferPage()) return false;
+    await this.openRequest(id, { ring: true });
+    return true;
+  }
+
+  private _onDirectOfferPage(): boolean {
+    const top = AppNav.topRoute;
+    return top !== null && DIRECT_OFFER_PAGES.has(top);
+  }
+
+  onOfferExpired(id: number): void {
+    this.offers.receive(id, this.offers.now);
+    this._schedulePoolRefresh();
+  }
+
+  /** Another rider got the offer, or (`cancelled`) the order was cancelled. */
+  onJobTaken(id: number, options: { cancelled?: boolean } = {}): void {
+    if (options.cancelled === true) this._cancelledOfferIds.add(id);
+    this.offers.markTaken(id);
+    this._mutationEpoch += 1;
+    this._dropFromPool(id);
+    void JobRinger.instance.stop({ jobId: id });
+    void OfferAlerts.instance.cancel(id);
+    this._schedulePoolRefresh();
+  }
+
+  /** The job was given to this rider; gives it from the refreshed active list. */
+  async onJobAssigned(id: number): Promise<RiderJob | null> {
+    this.offers.forget(id);
+    void OfferAlerts.instance.cancel(id);
+    this._hiddenIds.delete(id);
+    this._finishedIds.delete(id);
+    await this.refreshJobs().catch((e) => DebugLog.error('assigned refresh: ', e));
+    return this._activeWith(id);
+  }
+
+  onJobUnassigned(id: number): Promise<boolean> {
+    return this._dropJob(id, RiderJobEnd.unassigned);
+  }
+
+  onJobCancelled(id: number): Promise<boolean> {
+    return this._dropJob(id, RiderJobEnd.cancelled);
+  }
+
+  /** True unless the rider had already finished the job here (that raises no news). */
+  async _dropJob(id: number, end: RiderJobEnd): Promise<boolean> {
+    const finished = this._finishedIds.has(id);
+    this._mutationEpoch += 1;
+    if (end === RiderJobEnd.unassigned) {
+      this._hiddenIds.add(id);
+      this._missedUntil.delete(id);
+    }
+    if (this.ringOfferId === id) this.ringOfferId = null;
+    runInAction(() => {
+      this.availableJobs = this.availableJobs.filter((j) => j.id !== id);
+      const dropped = this._activeWith(id) ?? (this.focusedJob?.id === id ? this.focusedJob : null);
+      this.activeJobs = this.activeJobs.filter((j) => j.id !== id);
+      if (dropped && this.focusedJob?.id === id) this.focusedJob = dropped.cancelled(end);
+    });
+    this._track();
+    await this.refreshJobs().catch((e) => DebugLog.error('dropped job refresh: ', e));
+    return !finished;
+  }
+
+  /** Support sent a returning job back out for delivery. */
+  async onRetryDelivery(id: number | null): Promise<void> {
+    await this.refreshJobs().catch((e) => DebugLog.error('retry refresh: ', e));
+    const job = id === null ? null : this._activeWith(id);
+    RiderState._toast(l10n().flowRetryDelivery);
+    if (job && AppNav.topRoute === '/main') this.openJob(job);
+  }
+
+  onChatMessage(orderId: number | null): void {
+    runInAction(() => {
+      this.lastChatOrderId = orderId;
+      this.unreadChats += 1;
+    });
   }
 
   // Online switch, heartbeat and offline notice.
@@ -681,6 +1186,8 @@ export class RiderState {
     this.offers.clear();
     this._cancelledOfferIds.clear();
     this.requestIntent = null;
+    void JobRinger.instance.stop();
+    void OfferAlerts.instance.cancelAll();
     void RiderWatchdog.instance.setOnline(false);
     this._refreshGeneration += 1;
     this._mutationEpoch += 1;
