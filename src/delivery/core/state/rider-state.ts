@@ -743,12 +743,12 @@ export class RiderState {
     return this._change(job, () => this.repository.deliveryFailed(job.id, { reason, note }));
   }
 
-  /** Gives the job back before pickup; it stays out of both lists for the rest of this run. */
-  unassign(job: RiderJob, reason: string, note: string | null = null): Promise<boolean> {
+  /** A change that ends the job here: on success it leaves the active list for the rest of this run. */
+  private _end(job: RiderJob, request: () => Promise<unknown>, ended: () => void): Promise<boolean> {
     return this._single(false, async () => {
       const alive = this._alive();
       try {
-        await this.repository.unassign(job.id, { reason, note });
+        await request();
       } catch (error) {
         if (!alive()) return false;
         RiderState.showError(error);
@@ -757,31 +757,28 @@ export class RiderState {
       }
       if (!alive()) return true;
       this._mutationEpoch += 1;
-      this._hiddenIds.add(job.id);
+      ended();
       this._finish(job.id);
       void this.refreshJobs().catch(() => undefined);
       return true;
     });
   }
 
+  /** Gives the job back before pickup; it stays out of the pool too. */
+  unassign(job: RiderJob, reason: string, note: string | null = null): Promise<boolean> {
+    return this._end(
+      job,
+      () => this.repository.unassign(job.id, { reason, note }),
+      () => this._hiddenIds.add(job.id),
+    );
+  }
+
   returnedToStore(job: RiderJob): Promise<boolean> {
-    return this._single(false, async () => {
-      const alive = this._alive();
-      try {
-        await this.repository.returnedToStore(job.id);
-      } catch (error) {
-        if (!alive()) return false;
-        RiderState.showError(error);
-        await this._refetch(job);
-        return false;
-      }
-      if (!alive()) return true;
-      this._mutationEpoch += 1;
-      this._finish(job.id);
-      void this.refreshJobs().catch(() => undefined);
-      void this.loadProfile().catch(() => undefined);
-      return true;
-    });
+    return this._end(
+      job,
+      () => this.repository.returnedToStore(job.id),
+      () => void this.loadProfile().catch(() => undefined),
+    );
   }
 
   /** Null when the report did not go through; a report without a ticket has a null ticket id. */
