@@ -757,8 +757,8 @@ export class RiderState {
       }
       if (!alive()) return true;
       this._mutationEpoch += 1;
-      ended();
       this._finish(job.id);
+      ended();
       void this.refreshJobs().catch(() => undefined);
       return true;
     });
