@@ -7,6 +7,7 @@ export type RefusalCode =
   | 'max_active_jobs'
   | 'order_unpaid'
   | 'cash_not_confirmed'
+  | 'order_not_ready'
   | 'rider_offline'
   | 'arrive_first'
   | 'doorstep_wait'

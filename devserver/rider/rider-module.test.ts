@@ -191,6 +191,8 @@ describe('refusals', () => {
     expect((await order(1002, 'on-the-way')).body.code).toBe('invalid_state');
     expect((await order(1002, 'returned-to-store')).body.code).toBe('return_not_allowed');
     await order(1002, 'heading-to-pickup');
+    expect((await order(1002, 'picked-up')).body).toMatchObject({ code: 'order_not_ready' });
+    await call('POST', '/__dev/rider/jobs/1002/ready');
     await order(1002, 'picked-up');
     expect((await order(1002, 'unassign', 'POST', { reason: 'vehicle_problem' })).body.code).toBe('unassign_not_allowed');
     await order(1002, 'on-the-way');
@@ -203,6 +205,7 @@ describe('refusals', () => {
   it('holds a no-show report until the doorstep wait is over', async () => {
     await online();
     await accept(1002);
+    await call('POST', '/__dev/rider/jobs/1002/ready');
     for (const action of ['heading-to-pickup', 'picked-up', 'on-the-way', 'arrived-at-dropoff']) await order(1002, action);
     clock += 60_000;
     const early = await order(1002, 'delivery-failed', 'POST', { reason: 'customer_no_show' });

@@ -12,6 +12,7 @@ export type JobKind = 'order' | 'parcel';
 
 const CLOSED = new Set(['delivered', 'cancelled', 'rejected', 'returned']);
 const BEFORE_PICKUP = new Set(['assigned', 'heading_to_pickup', 'at_pickup']);
+const NOT_READY = new Set(['pending', 'preparing']);
 const COLLECTED = new Set(['picked_up', 'on_the_way', 'at_dropoff']);
 /** Failure reasons that need the arrival at the door and the end of the doorstep wait. */
 const WAITED_REASONS = new Set(['customer_no_show', 'customer_unreachable']);
@@ -264,6 +265,10 @@ export class RiderWorld {
     const job = this._carried(userId, kind, id);
     if (job.status === 'picked_up') return job;
     if (job.riderStatus !== 'heading_to_pickup' && job.riderStatus !== 'at_pickup') throw this._wrongStage();
+    // A store order leaves only once the store has marked it ready.
+    if (job.kind === 'order' && NOT_READY.has(job.status)) {
+      throw new Refusal(422, 'order_not_ready', 'The store has not marked this order ready yet.');
+    }
     const collectsHere = job.isCod && job.collectAt === 'pickup' && !job.cashCollected;
     if (collectsHere && !cashCollected) throw new Refusal(422, 'cash_not_confirmed', 'Confirm that you collected the cash.');
     if (collectsHere) this._collect(job);
