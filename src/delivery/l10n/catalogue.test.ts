@@ -124,7 +124,7 @@ describe('plural forms', () => {
     ['fr', fr],
     ['hi', hi],
   ] as const)('picks the one form for 0 in %s, by its plural rules', (code, table) => {
-    expect(catalogue(code).itemCount(0)).toBe(table.itemCount.one);
+    expect(catalogue(code).itemCount(0)).toBe(table.itemCount.one.replace('{count}', '0'));
     expect(catalogue(code).itemCount(2)).toBe(table.itemCount.other.replace('{count}', '2'));
   });
 
