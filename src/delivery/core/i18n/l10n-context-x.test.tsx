@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppLocale } from './app-locale';
-import { l10n } from './l10n';
+import { l10n, l10nFor } from './l10n';
 import { L10nProvider, useL10n } from './l10n-context-x';
 
 function Probe() {
@@ -13,12 +13,13 @@ afterEach(() => AppLocale.setShown(null));
 
 describe('L10nProvider and useL10n', () => {
   it.each([
-    ['en', 'Continue|false|arrow-right'],
-    ['fr', 'Continue|false|arrow-right'],
-    ['ar', 'Continue|true|arrow-left'],
-    ['ur', 'Continue|true|arrow-left'],
-    ['de', 'Continue|false|arrow-right'],
-  ])('under %s', (code, shown) => {
+    ['en', 'en', 'false|arrow-right'],
+    ['fr', 'fr', 'false|arrow-right'],
+    ['ar', 'ar', 'true|arrow-left'],
+    ['ur', 'ur', 'true|arrow-left'],
+    ['de', 'en', 'false|arrow-right'],
+  ])('under %s', (code, textsOf, direction) => {
+    const shown = `${l10nFor(textsOf).actionContinue}|${direction}`;
     render(
       <L10nProvider languageCode={code}>
         <Probe />
