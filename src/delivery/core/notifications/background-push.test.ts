@@ -41,7 +41,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function handle(data: Record<string, string>, body: string | null = 'Pickup at Store', title: string | null = 'New job') {
+async function handle(
+  data: Record<string, string>,
+  body: string | null = 'Pickup at Store',
+  title: string | null = 'New job',
+) {
   const run = BackgroundPush.handle(data, body, title);
   await jest.advanceTimersByTimeAsync(1300);
   await run;
@@ -54,10 +58,26 @@ function storedOffer(): { data: Record<string, string>; expires_at?: string } | 
 
 describe('offers in the background', () => {
   it('shows a live offer full screen and insistent, keeps it, and drops the push service copies in two passes', async () => {
-    local.postForeign({ id: 0, tag: 'FCM-Notification:1', channelId: 'rider_jobs', title: 'New job', body: 'Pickup at Store' });
-    local.postForeign({ id: 0, tag: 'FCM-Notification:2', channelId: 'rider_updates', title: 'New job', body: 'Pickup at Store' });
+    local.postForeign({
+      id: 0,
+      tag: 'FCM-Notification:1',
+      channelId: 'rider_jobs',
+      title: 'New job',
+      body: 'Pickup at Store',
+    });
+    local.postForeign({
+      id: 0,
+      tag: 'FCM-Notification:2',
+      channelId: 'rider_updates',
+      title: 'New job',
+      body: 'Pickup at Store',
+    });
     local.postForeign({ id: 7, tag: null, channelId: 'rider_jobs', title: 'New job', body: 'Pickup at Store' });
-    const run = BackgroundPush.handle({ type: 'rider_new_job', order_id: '42', expires_in: '20' }, 'Pickup at Store', 'New job');
+    const run = BackgroundPush.handle(
+      { type: 'rider_new_job', order_id: '42', expires_in: '20' },
+      'Pickup at Store',
+      'New job',
+    );
     await jest.advanceTimersByTimeAsync(100);
     // The push service posts its copy late; the second pass takes it.
     local.postForeign({ id: 0, tag: 'FCM-Notification:3', channelId: 'rider_jobs', title: null, body: null });
@@ -80,7 +100,12 @@ describe('offers in the background', () => {
       ],
     });
     expect(shown.channel).toMatchObject({ id: 'rider_jobs', importance: 'max', sound: 'new_order' });
-    expect(JSON.parse(shown.payload!)).toMatchObject({ type: 'rider_new_job', order_id: '42', target_action: 'offer', lock: '1' });
+    expect(JSON.parse(shown.payload!)).toMatchObject({
+      type: 'rider_new_job',
+      order_id: '42',
+      target_action: 'offer',
+      lock: '1',
+    });
     expect(local.tray.map((n) => n.tag ?? n.id)).toEqual(['FCM-Notification:2', 7, NotificationIds.offer(42)]);
     expect(storedOffer()).toMatchObject({ data: { order_id: '42' }, expires_at: '2026-03-01T10:00:20.000Z' });
     expect(disk.disk.has(INBOX_KEY)).toBe(false);
@@ -133,19 +158,22 @@ describe('offers in the background', () => {
 });
 
 describe('pushes that end an offer', () => {
-  it.each(['rider_job_taken', 'rider_offer_expired', 'rider_job_cancelled', 'rider_job_assigned', 'rider_job_unassigned'])(
-    '%s takes down the notification and the stored offer of that job only',
-    async (type) => {
-      await handle({ type: 'rider_new_job', order_id: '1' });
-      await handle({ type: 'rider_new_job', order_id: '2' });
-      await handle({ type, order_id: '1' });
-      expect(local.ids()).toEqual([NotificationIds.offer(2)]);
-      expect(storedOffer()?.data.order_id).toBe('2');
-      await handle({ type, order_id: '2' });
-      expect(local.ids()).toEqual([]);
-      expect(storedOffer()).toBeNull();
-    },
-  );
+  it.each([
+    'rider_job_taken',
+    'rider_offer_expired',
+    'rider_job_cancelled',
+    'rider_job_assigned',
+    'rider_job_unassigned',
+  ])('%s takes down the notification and the stored offer of that job only', async (type) => {
+    await handle({ type: 'rider_new_job', order_id: '1' });
+    await handle({ type: 'rider_new_job', order_id: '2' });
+    await handle({ type, order_id: '1' });
+    expect(local.ids()).toEqual([NotificationIds.offer(2)]);
+    expect(storedOffer()?.data.order_id).toBe('2');
+    await handle({ type, order_id: '2' });
+    expect(local.ids()).toEqual([]);
+    expect(storedOffer()).toBeNull();
+  });
 
   it('leaves the offer up for an unlisted type whose reason is "taken"', async () => {
     await handle({ type: 'rider_new_job', order_id: '1' });

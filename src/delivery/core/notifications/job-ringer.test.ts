@@ -26,7 +26,12 @@ afterEach(async () => {
 describe('ringing cadence and limit', () => {
   it('pulses at once and every 4 s, and stops at 30 s for an offer 5 minutes away', async () => {
     await ringer.start(1, inSeconds(300));
-    expect(local.shown[0]).toMatchObject({ id: NotificationIds.ringer, insistent: true, timeoutMs: 30_000, body: null });
+    expect(local.shown[0]).toMatchObject({
+      id: NotificationIds.ringer,
+      insistent: true,
+      timeoutMs: 30_000,
+      body: null,
+    });
     expect(local.shown[0].channel.id).toBe('rider_jobs');
     expect(haptics.heavy).toBe(1);
     await jest.advanceTimersByTimeAsync(3_999);

@@ -51,7 +51,11 @@ describe('recording', () => {
         prefs: background,
       });
     }
-    expect(await RiderInbox.recordPush({ type: 'rider_payout_sent', notification_id: 'n61' }, null, null, { prefs: background })).toBeNull();
+    expect(
+      await RiderInbox.recordPush({ type: 'rider_payout_sent', notification_id: 'n61' }, null, null, {
+        prefs: background,
+      }),
+    ).toBeNull();
     await background.reload();
     const list = JSON.parse(background.getString(KEY) ?? '[]') as Array<{ id: string }>;
     expect(list).toHaveLength(60);
@@ -63,7 +67,13 @@ describe('recording', () => {
     const { prefs } = setup();
     const now = new Date('2026-03-01T10:00:00Z');
     const item = await RiderInbox.recordPush({ kind: 'rider_payout_failed', amount: 5 }, 'body', null, { prefs, now });
-    expect(item).toMatchObject({ type: 'rider_payout_failed', area: 'payouts', title: null, body: 'body', read: false });
+    expect(item).toMatchObject({
+      type: 'rider_payout_failed',
+      area: 'payouts',
+      title: null,
+      body: 'body',
+      read: false,
+    });
     expect(item?.data).toEqual({ kind: 'rider_payout_failed', amount: '5' });
     const [micros, hash] = item!.id.split('-');
     expect(micros).toBe(String(now.getTime() * 1000));
@@ -97,7 +107,14 @@ describe('reading and read marks', () => {
       JSON.stringify([
         { id: 'a', type: 'rider_cash_settled', at: '2026-03-01T10:00:00Z', area: 'cash', read: false, data: {} },
         { id: 'b', type: 'x', at: 'yesterday', area: 'cash' },
-        { id: 'c', type: 'support_ticket_reply', at: '2026-03-01T09:00:00Z', area: 'support', read: 'yes', data: { ticket_id: '9' } },
+        {
+          id: 'c',
+          type: 'support_ticket_reply',
+          at: '2026-03-01T09:00:00Z',
+          area: 'support',
+          read: 'yes',
+          data: { ticket_id: '9' },
+        },
       ]),
     );
     await inbox.load();
@@ -114,7 +131,9 @@ describe('reading and read marks', () => {
   it('keeps what the background handler recorded meanwhile, unread, after a mark', async () => {
     const { background, inbox } = setup();
     await inbox.record({ type: 'rider_document_approved', notification_id: 'd1' }, null, 'Approved');
-    await RiderInbox.recordPush({ type: 'rider_payout_sent', notification_id: 'p1' }, null, null, { prefs: background });
+    await RiderInbox.recordPush({ type: 'rider_payout_sent', notification_id: 'p1' }, null, null, {
+      prefs: background,
+    });
     await inbox.markRead('d1');
     expect(inbox.items.map((i) => [i.id, i.read])).toEqual([
       ['p1', false],

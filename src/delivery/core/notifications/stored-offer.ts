@@ -34,6 +34,10 @@ export class StoredOffer {
     if (!receivedAt) return null;
     const data: Record<string, string> = {};
     for (const key of Object.keys(json.data)) data[key] = pushText(json.data, key) ?? '';
-    return new StoredOffer(data, receivedAt, typeof json.expires_at === 'string' ? IsoTime.toDate(json.expires_at) : null);
+    return new StoredOffer(
+      data,
+      receivedAt,
+      typeof json.expires_at === 'string' ? IsoTime.toDate(json.expires_at) : null,
+    );
   }
 }
