@@ -12,7 +12,7 @@ async function main() {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   log('building the web app');
-  await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
     env: { EXPO_PUBLIC_API_BASE_URL: base },
   });
   await startService('devserver', 'npx', ['tsx', 'devserver/main.ts', '--port', String(port), '--web', 'dist/web'], {

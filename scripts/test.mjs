@@ -39,12 +39,12 @@ async function main() {
   if (jest !== 0) throw new Error('jest failed');
 
   log('Android JavaScript bundle');
-  await mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']);
+  await mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear']);
 
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   log('web build');
-  await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
     env: { EXPO_PUBLIC_API_BASE_URL: base },
   });
 

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
+import { firebaseApp } from '../platform/firebase-app/adapter';
 import { installSecureRandom } from '../platform/secure-random/install';
 import { Registry } from '../toolkit/registry';
 import { AppBinding } from './core/bindings/app-binding';
@@ -11,6 +12,8 @@ import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
 import { KitPage } from './core/theme/kit-page/kit-page';
 import { KitPageRoute } from './core/theme/kit-page/kit-page-route';
+import { ViewsPage } from './core/widgets/views-page/views-page';
+import { ViewsPageRoute } from './core/widgets/views-page/views-page-route';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
 
 const started = observable.box(false);
@@ -31,8 +34,13 @@ export async function main(): Promise<void> {
     registerRootComponent(KitPage);
     return;
   }
+  if (ViewsPageRoute.requested()) {
+    registerRootComponent(ViewsPage);
+    return;
+  }
   registerRootComponent(AppRoot);
   ApiConfig.verify();
+  await firebaseApp.init();
   // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.
   await Promise.all([AppBinding.init(), OrvaFontLoader.load().catch((e) => DebugLog.error('fonts: ', e))]);
   runInAction(() => started.set(true));

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PaperProvider } from 'react-native-paper';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Registry } from '../toolkit/registry';
 import { RootStack } from '../toolkit/navigation/root-stack';
@@ -20,6 +21,13 @@ AppNav.attach(reactStack, routeControllerRegistered);
 
 export type ThemeMode = 'light' | 'dark';
 
+// The web renderer resolves start/end margins from the nearest `dir`, not from the page's.
+function directionProps(rtl: boolean, lang: string): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr', lang } as ViewProps) : {};
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
 function KeyboardAssisted({ children }: { children: React.ReactNode }) {
   const { l10n } = useL10n();
   return <OrvaKeyboardAssist doneLabel={l10n.actionDone}>{children ?? null}</OrvaKeyboardAssist>;
@@ -39,19 +47,21 @@ export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
   const theme = themeMode === 'dark' ? OrvaTheme.dark : OrvaTheme.light;
   return (
     <SafeAreaProvider>
-      <L10nProvider languageCode={code}>
-        <PaperProvider theme={theme.paper}>
-          <RootStack
-            pages={AppPages.routes}
-            initialRoute={initialRoute}
-            theme={theme.navigation}
-            linking={webLinking}
-            direction={locale?.isRtl ? 'rtl' : 'ltr'}
-            wrapPage={(page) => <KeyboardAssisted>{page}</KeyboardAssisted>}
-          />
-          <OrvaToastHost />
-        </PaperProvider>
-      </L10nProvider>
+      <View style={styles.root} {...directionProps(locale?.isRtl ?? false, code)}>
+        <L10nProvider languageCode={code}>
+          <PaperProvider theme={theme.paper}>
+            <RootStack
+              pages={AppPages.routes}
+              initialRoute={initialRoute}
+              theme={theme.navigation}
+              linking={webLinking}
+              direction={locale?.isRtl ? 'rtl' : 'ltr'}
+              wrapPage={(page) => <KeyboardAssisted>{page}</KeyboardAssisted>}
+            />
+            <OrvaToastHost />
+          </PaperProvider>
+        </L10nProvider>
+      </View>
     </SafeAreaProvider>
   );
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FakePreferenceStore } from '../../platform/preferences/fake';
 import { Registry } from '../../toolkit/registry';
 import { RiderInbox } from '../core/notifications/rider-inbox';
 import { MainShell } from './main-shell';
@@ -15,29 +16,32 @@ describe('MainShell', () => {
 
   it('shows no dots without an inbox', () => {
     mount();
-    expect(screen.queryByTestId(/tab-dot/)).toBeNull();
+    expect(screen.queryByTestId(/tab-dot-/)).toBeNull();
   });
 
   it.each([
-    ['an unread payouts item', { payouts: 1 }, 0, [2]],
-    ['unread cash', { cash: 2 }, 0, [2]],
-    ['a support badge alone', {}, 1, [3]],
-    ['documents and account', { documents: 1, account: 1 }, 0, [3]],
-  ])('badges the right tab for %s', (_label, unread, support, dots) => {
-    const inbox = Registry.put(RiderInbox, new RiderInbox());
+    ['an unread payouts item', ['rider_payout_paid'], 0, [2]],
+    ['unread cash', ['rider_cash_settled'], 0, [2]],
+    ['a support badge alone', [], 1, [3]],
+    ['documents and account', ['rider_document_rejected', 'rider_status_changed'], 0, [3]],
+  ])('badges the right tab for %s', async (_label, types, support, dots) => {
+    const prefs = new FakePreferenceStore();
+    const inbox = Registry.put(RiderInbox, new RiderInbox({ prefs: async () => prefs }));
+    for (const [i, type] of types.entries()) {
+      await act(() => inbox.record({ type, notification_id: String(i + 1) }, 'body', 'title'));
+    }
     act(() => {
-      Object.assign(inbox.unreadByArea, unread);
-      inbox.supportBadge = support;
+      inbox.supportUnread = support;
     });
     mount();
-    const shown = [0, 1, 2, 3].filter((i) => screen.queryByTestId(`tab-dot:${i}`));
+    const shown = [0, 1, 2, 3].filter((i) => screen.queryByTestId(`tab-dot-${i}`));
     expect(shown).toEqual(dots);
   });
 
   it('switches tabs without rebuilding the others', () => {
     const controller = mount();
     const dashboard = screen.getByTestId('screen:dashboard');
-    fireEvent.press(screen.getByTestId('tab-button:3'));
+    fireEvent.press(screen.getByTestId('tab-3'));
     expect(controller.tabIndex).toBe(3);
     expect(screen.getByTestId('screen:dashboard', { includeHiddenElements: true })).toBe(dashboard);
     expect(screen.getByTestId('screen:profile')).toBeVisible();

@@ -1,3 +1,4 @@
+import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 import type { UrlLauncherLayer } from './index';
 
@@ -11,8 +12,16 @@ async function open(url: string): Promise<boolean> {
   }
 }
 
+async function openInApp(url: string): Promise<boolean> {
+  try {
+    await WebBrowser.openBrowserAsync(url);
+    return true;
+  } catch {
+    return open(url);
+  }
+}
+
 export const urlLauncher = {
   openExternal: open,
-  // The in-app browser needs expo-web-browser; until it is installed the system browser serves.
-  openInApp: open,
+  openInApp,
 } satisfies UrlLauncherLayer;

@@ -31,11 +31,9 @@ const permanent = { permanent: true } as const;
 export const AppBinding = {
   async init(deps: AppBindingDeps = {}): Promise<void> {
     const secure = deps.secure ?? secureStorage;
-    const [prefs, token] = await Promise.all([
-      (deps.openPrefs ?? openPreferenceStore)(),
-      secure.getItem('access_token').catch(() => null),
-    ]);
-    const store = Registry.put(SessionStore, new SessionStore(prefs, secure, token), permanent);
+    const prefs = await (deps.openPrefs ?? openPreferenceStore)();
+    // Reads the token from secure storage and moves an old copy out of the preferences.
+    const store = Registry.put(SessionStore, await SessionStore.open(prefs, secure), permanent);
     const locale = Registry.put(LocaleController, new LocaleController(store), permanent);
     locale.start();
     ApiClient.languageProvider = () => locale.language.code;
