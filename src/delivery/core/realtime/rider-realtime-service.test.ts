@@ -1,74 +1,18 @@
-import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
 import { FakePreferenceStore } from '../../../platform/preferences/fake';
 import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
 import { RealtimeConnectionState as S } from '../../../realtime';
 import { advance, FakeConnector, type FakeSocket } from '../../../realtime/testing/fake-connector';
 import { Registry } from '../../../toolkit/registry';
-import type { RiderProfile } from '../models/rider-profile';
 import type { HttpClient, HttpRequest, HttpResponse } from '../network/http-client';
 import { SessionStore } from '../session/session-store';
 import { RiderState } from '../state/rider-state';
 import { RiderRealtimeService } from './rider-realtime-service';
+import { type Call, RecordingRiderState } from './testing/recording-rider-state';
 
 const BASE = 'http://127.0.0.1:8001';
 const OWN = 'private-rider.7';
 const DISPATCH = 'private-dispatch.1';
-
-type Call = [string, ...unknown[]];
-
-/** The parts of the rider state the bridge reads and calls, recording every call. */
-class FakeRiderState {
-  profile: RiderProfile | null = null;
-  activeJobs: ReadonlyArray<{ id: number; done?: boolean }> = [];
-  readonly calls: Call[] = [];
-  readonly live: boolean[] = [false];
-
-  constructor() {
-    makeObservable(this, { profile: observableRef, activeJobs: observableRef, carrying: computed });
-  }
-
-  get carrying() {
-    return this.activeJobs.filter((j) => !j.done);
-  }
-
-  setProfile(status: string, zoneId: number | null, extra: Record<string, unknown> = {}): void {
-    runInAction(() => (this.profile = { status, zoneId, ...extra } as unknown as RiderProfile));
-  }
-
-  setJobs(jobs: Array<{ id: number; done?: boolean }>): void {
-    runInAction(() => (this.activeJobs = jobs));
-  }
-
-  /** Records changes only, as the real state ignores a repeated value. */
-  setRealtimeLive(live: boolean): void {
-    if (this.live.at(-1) !== live) this.live.push(live);
-  }
-  onPoolChanged(): void {
-    this.calls.push(['onPoolChanged']);
-  }
-  onChatMessage(orderId: number | null): void {
-    this.calls.push(['onChatMessage', orderId]);
-  }
-  onJobTaken(jobId: number, options: { cancelled?: boolean } = {}): void {
-    this.calls.push(['onJobTaken', jobId, options.cancelled ?? false]);
-  }
-  async onJobUnassigned(jobId: number): Promise<boolean> {
-    this.calls.push(['onJobUnassigned', jobId]);
-    return true;
-  }
-  async onJobAssigned(jobId: number): Promise<null> {
-    this.calls.push(['onJobAssigned', jobId]);
-    return null;
-  }
-  async onJobCancelled(jobId: number): Promise<boolean> {
-    this.calls.push(['onJobCancelled', jobId]);
-    throw new Error('refresh failed');
-  }
-  async onRetryDelivery(jobId: number | null): Promise<void> {
-    this.calls.push(['onRetryDelivery', jobId]);
-  }
-}
 
 /** Answers the configuration and grant requests the way the server does. */
 class FakeHttp implements HttpClient {
@@ -119,7 +63,7 @@ let store: SessionStore;
 let http: FakeHttp;
 let connector: FakeConnector;
 let lifecycle: FakeAppLifecycle;
-let rider: FakeRiderState;
+let rider: RecordingRiderState;
 let service: RiderRealtimeService;
 
 function makeStore(token: string | null): SessionStore {
@@ -135,7 +79,7 @@ beforeEach(() => {
   http = new FakeHttp();
   connector = new FakeConnector();
   lifecycle = new FakeAppLifecycle();
-  rider = new FakeRiderState();
+  rider = new RecordingRiderState();
   rider.setProfile('approved', 1);
   Registry.put(RiderState, rider as unknown as RiderState);
   service = Registry.put(
@@ -326,6 +270,7 @@ describe('events', () => {
 
   it('events without an id, or of other kinds, change nothing; a handler failure is contained', async () => {
     const socket = await startConnected();
+    rider.failing.add('onJobCancelled');
     socket.event(OWN, 'order.updated', { reason: 'delivery_retry' });
     socket.event(OWN, 'store.closed', { id: 3 });
     socket.event(OWN, 'order.status_changed', { id: 5, status: 'cancelled', rider_id: 7 });

@@ -2,9 +2,6 @@ import { createDevServer, type DevServer } from '../../../../devserver/server';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
 import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
 import { FakeGeolocation } from '../../../platform/geolocation/fake';
-import { FakePreferenceStore } from '../../../platform/preferences/fake';
-import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
-import { Registry } from '../../../toolkit/registry';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
@@ -14,11 +11,9 @@ import { JobRinger } from '../notifications/job-ringer';
 import type { RiderJob } from '../models/rider-job';
 import { RiderJobEnd } from '../models/rider-job-end';
 import { RiderStage } from '../models/rider-stage';
-import { ApiClient } from '../network/api-client';
-import { RateLimitGate } from '../network/rate-limit-gate';
 import type { UploadFile } from '../network/uploads';
-import { SessionStore } from '../session/session-store';
 import { AcceptResult } from './accept-result';
+import { loopbackSession } from './loopback-session';
 import { OfferState } from './offer-state';
 import { RiderState } from './rider-state';
 
@@ -35,14 +30,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await server.reset();
-  Registry.reset();
-  const token = server.ctx.tokens.issue(1);
-  Registry.put(SessionStore, new SessionStore(new FakePreferenceStore(), new FakeSecureStorage(), token), { permanent: true });
-  ApiClient.rateLimits = new RateLimitGate();
-  ApiClient.onUnauthorized = null;
-  ApiClient.onForbidden = null;
-  ApiClient.tokenRenewal = null;
+  await loopbackSession(server);
   RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
   LocationReporter.resetForTests();
   LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle: new FakeAppLifecycle() });
@@ -254,13 +242,18 @@ describe('refusals reach the rider as one message', () => {
 });
 
 describe('the proof photo', () => {
-  it('is uploaded once when the delivery fails after the upload, and again only for another photo', async () => {
+  /** Order 1003 at the customer's door, its next deliveries failing on the server; the upload spy. */
+  async function atTheDoorWithFaults(times: number) {
     await goOnline();
     await accepted(state.availableJobs.find((j) => j.id === 1003)!);
     for (let i = 0; i < 4; i++) await state.advance(mine(1003));
     expect(mine(1003).stage).toBe(RiderStage.atCustomer);
-    const uploads = jest.spyOn(state.repository, 'uploadProof');
-    await dev('POST', '/__dev/faults', { method: 'PATCH', path: '/api/rider/orders/1003/delivered', status: 503, times: 2 });
+    await dev('POST', '/__dev/faults', { method: 'PATCH', path: '/api/rider/orders/1003/delivered', status: 503, times });
+    return jest.spyOn(state.repository, 'uploadProof');
+  }
+
+  it('is uploaded once when the delivery fails after the upload, and again only for another photo', async () => {
+    const uploads = await atTheDoorWithFaults(2);
 
     expect(await state.deliver(mine(1003), false, photo('first'))).toBe(false);
     expect(await state.deliver(mine(1003), false, photo('first'))).toBe(false);
@@ -276,11 +269,7 @@ describe('the proof photo', () => {
   });
 
   it('a retry with the same photo sends the address first uploaded', async () => {
-    await goOnline();
-    await accepted(state.availableJobs.find((j) => j.id === 1003)!);
-    for (let i = 0; i < 4; i++) await state.advance(mine(1003));
-    const uploads = jest.spyOn(state.repository, 'uploadProof');
-    await dev('POST', '/__dev/faults', { method: 'PATCH', path: '/api/rider/orders/1003/delivered', status: 500 });
+    const uploads = await atTheDoorWithFaults(1);
     expect(await state.deliver(mine(1003), false, photo('door'))).toBe(false);
     expect(await state.deliver(mine(1003), false, photo('door'))).toBe(true);
     expect(uploads).toHaveBeenCalledTimes(1);

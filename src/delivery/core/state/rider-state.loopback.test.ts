@@ -2,17 +2,12 @@ import { createDevServer, type DevServer } from '../../../../devserver/server';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
 import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
 import { FakeGeolocation } from '../../../platform/geolocation/fake';
-import { FakePreferenceStore } from '../../../platform/preferences/fake';
-import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
-import { Registry } from '../../../toolkit/registry';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
 import { LocationReporter } from '../location/location-reporter';
 import { RiderOfflineReason } from '../models/rider-offline-reason';
-import { ApiClient } from '../network/api-client';
-import { RateLimitGate } from '../network/rate-limit-gate';
-import { SessionStore } from '../session/session-store';
+import { loopbackSession } from './loopback-session';
 import { RiderState } from './rider-state';
 
 // The online switch and the heartbeat against the development server over loopback.
@@ -29,14 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await server.reset();
-  Registry.reset();
-  const token = server.ctx.tokens.issue(1);
-  Registry.put(SessionStore, new SessionStore(new FakePreferenceStore(), new FakeSecureStorage(), token), { permanent: true });
-  ApiClient.rateLimits = new RateLimitGate();
-  ApiClient.onUnauthorized = null;
-  ApiClient.onForbidden = null;
-  ApiClient.tokenRenewal = null;
+  await loopbackSession(server);
   channel = new FakeDeviceChannel();
   RiderWatchdog.instance = new RiderWatchdog(channel);
   LocationReporter.resetForTests();

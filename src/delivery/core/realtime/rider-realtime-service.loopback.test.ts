@@ -1,0 +1,125 @@
+import WebSocket from 'ws';
+import { createDevServer, type DevServer } from '../../../../devserver/server';
+import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
+import { FakePreferenceStore } from '../../../platform/preferences/fake';
+import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
+import { connectorFor, type WebSocketLike } from '../../../realtime';
+import { Registry } from '../../../toolkit/registry';
+import { ApiClient } from '../network/api-client';
+import { RateLimitGate } from '../network/rate-limit-gate';
+import { SessionStore } from '../session/session-store';
+import { RiderState } from '../state/rider-state';
+import { RiderRealtimeService } from './rider-realtime-service';
+import { type Call, RecordingRiderState } from './testing/recording-rider-state';
+
+// The bridge against the development server's rider world and realtime endpoint over loopback.
+// Only timers are fake; socket and HTTP callbacks stay real and `until` yields to them.
+let server: DevServer;
+let rider: RecordingRiderState;
+let service: RiderRealtimeService;
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+  process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.reset();
+  Registry.reset();
+  ApiClient.rateLimits = new RateLimitGate();
+  const prefs = new FakePreferenceStore({ auth_user: JSON.stringify({ id: 1, name: 'Demo', role: 'delivery' }) });
+  const store = Registry.put(
+    SessionStore,
+    new SessionStore(prefs, new FakeSecureStorage(), server.ctx.tokens.issue(1)),
+  );
+  rider = new RecordingRiderState();
+  rider.setProfile('approved', 1);
+  Registry.put(RiderState, rider as unknown as RiderState);
+  const connector = connectorFor((uri) => new WebSocket(uri) as unknown as WebSocketLike);
+  service = Registry.put(
+    RiderRealtimeService,
+    new RiderRealtimeService(store, { connector, lifecycle: new FakeAppLifecycle() }),
+  );
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+});
+
+afterEach(async () => {
+  await service.stop();
+  Registry.reset();
+  jest.useRealTimers();
+});
+
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  while (!(await condition())) {
+    if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function dev(path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+}
+
+async function heldChannels(): Promise<string[]> {
+  const res = await fetch(`${server.url}/__dev/realtime/sockets`);
+  const sockets = ((await res.json()) as { data: Array<{ channels: string[] }> }).data;
+  return sockets.flatMap((s) => s.channels).sort();
+}
+
+const has = (call: Call) => () => rider.calls.some((c) => JSON.stringify(c) === JSON.stringify(call));
+
+it("carries the world's job and chat events to the rider state, and leaves no socket after stop", async () => {
+  await service.start();
+  await until(async () => (await heldChannels()).length === 2, 'the feed channels');
+  expect(await heldChannels()).toEqual(['private-dispatch.1', 'private-rider.1']);
+  expect(rider.live.at(-1)).toBe(true);
+
+  // Another rider takes an offer of the pool.
+  await dev('/__dev/rider/jobs/1001/assign', { user_id: 2 });
+  await until(has(['onJobTaken', 1001, false]), 'the taken offer');
+
+  // The dispatcher gives this rider an order; carrying it opens its chat channel.
+  await dev('/__dev/rider/jobs/1002/assign', { user_id: 1 });
+  await until(has(['onJobAssigned', 1002]), 'the assignment');
+  rider.setJobs([{ id: 1002 }, { id: -501 }]);
+  await until(async () => (await heldChannels()).includes('private-chat.1002'), 'the chat channel');
+  expect(await heldChannels()).toEqual(['private-chat.1002', 'private-dispatch.1', 'private-rider.1']);
+
+  await dev('/__dev/rider/chat', { order_id: 1002, body: 'At the gate' });
+  await until(has(['onChatMessage', 1002]), 'the chat message');
+
+  await dev('/__dev/rider/jobs/1002/cancel');
+  await until(has(['onJobCancelled', 1002]), 'the cancellation');
+
+  await dev('/__dev/rider/jobs/1002/assign', { user_id: 1 });
+  await until(() => rider.calls.filter((c) => c[0] === 'onJobAssigned').length === 2, 'the second assignment');
+  await dev('/__dev/rider/jobs/1002/unassign');
+  await until(has(['onJobUnassigned', 1002]), 'the unassignment');
+
+  await service.stop();
+  expect(service.chatChannels).toEqual([]);
+  await until(async () => (await heldChannels()).length === 0, 'every socket closed');
+  expect(rider.live.at(-1)).toBe(false);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+it('after a dropped socket it resubscribes and asks for a pool refresh', async () => {
+  await service.start();
+  await until(async () => (await heldChannels()).length === 2, 'the feed channels');
+  await dev('/__dev/realtime/drop');
+  await until(() => !service.client.isConnected, 'the drop');
+  await jest.advanceTimersByTimeAsync(1_300);
+  await until(() => service.client.isConnected, 'the reconnect');
+  await until(has(['onPoolChanged']), 'the pool refresh');
+  await until(async () => (await heldChannels()).length === 2, 'the resubscription');
+
+  await dev('/__dev/rider/jobs/1003/assign', { user_id: 2 });
+  await until(has(['onJobTaken', 1003, false]), 'an event on the new socket');
+});

@@ -1,0 +1,22 @@
+import type { DevServer } from '../../../../devserver/server';
+import { FakePreferenceStore } from '../../../platform/preferences/fake';
+import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
+import { Registry } from '../../../toolkit/registry';
+import { ApiClient } from '../network/api-client';
+import { RateLimitGate } from '../network/rate-limit-gate';
+import { SessionStore } from '../session/session-store';
+
+/**
+ * Tests over loopback: a fresh world on the development server and a signed-in session of the rider,
+ * with the API client's process-wide hooks cleared.
+ */
+export async function loopbackSession(server: DevServer, userId = 1): Promise<void> {
+  await server.reset();
+  Registry.reset();
+  const token = server.ctx.tokens.issue(userId);
+  Registry.put(SessionStore, new SessionStore(new FakePreferenceStore(), new FakeSecureStorage(), token), { permanent: true });
+  ApiClient.rateLimits = new RateLimitGate();
+  ApiClient.onUnauthorized = null;
+  ApiClient.onForbidden = null;
+  ApiClient.tokenRenewal = null;
+}
