@@ -1,4 +1,3 @@
-import type { DevServer } from '../../../../devserver/server';
 import { FakePreferenceStore } from '../../../platform/preferences/fake';
 import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
 import { Registry } from '../../../toolkit/registry';
@@ -6,11 +5,17 @@ import { ApiClient } from '../network/api-client';
 import { RateLimitGate } from '../network/rate-limit-gate';
 import { SessionStore } from '../session/session-store';
 
+/** What these tests use of the development server (the app never imports it). */
+interface LoopbackServer {
+  reset(): Promise<unknown>;
+  readonly ctx: { readonly tokens: { issue(userId: number): string } };
+}
+
 /**
  * Tests over loopback: a fresh world on the development server and a signed-in session of the rider,
  * with the API client's process-wide hooks cleared.
  */
-export async function loopbackSession(server: DevServer, userId = 1): Promise<void> {
+export async function loopbackSession(server: LoopbackServer, userId = 1): Promise<void> {
   await server.reset();
   Registry.reset();
   const token = server.ctx.tokens.issue(userId);
