@@ -1,0 +1,176 @@
+import WebSocket from 'ws';
+import { createDevServer, type DevServer } from '../server';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- pushes are read loosely in assertions
+type FeedJson = Record<string, any>;
+
+let server: DevServer;
+let token: string;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.reset();
+  token = (await call('POST', '/__dev/token', { user_id: 1 })).json.data.access_token;
+});
+afterEach(() => {
+  for (const ws of sockets.splice(0)) ws.terminate();
+});
+
+async function call(method: string, path: string, json?: unknown, bearer: string | null = token) {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (json !== undefined) headers['content-type'] = 'application/json';
+  if (bearer) headers.authorization = `Bearer ${bearer}`;
+  const res = await fetch(server.url + path, {
+    method,
+    headers,
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+/** A device listening on the push feed; resolves once connected. */
+async function device(
+  deviceToken: string,
+): Promise<{ messages: Array<Record<string, unknown>>; next(): Promise<FeedJson> }> {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/__push/feed?token=${deviceToken}`);
+  sockets.push(ws);
+  const messages: Array<Record<string, unknown>> = [];
+  const waiters: Array<(m: Record<string, unknown>) => void> = [];
+  ws.on('message', (raw) => {
+    const m = JSON.parse(String(raw));
+    const w = waiters.shift();
+    if (w) w(m);
+    else messages.push(m);
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return {
+    messages,
+    next: () => (messages.length ? Promise.resolve(messages.shift()!) : new Promise((r) => waiters.push(r))),
+  };
+}
+
+describe('device token endpoints', () => {
+  it('registers, lists and removes a token; the body is checked and a user is needed', async () => {
+    expect(
+      (
+        await call('POST', '/api/devices/fcm-token', {
+          fcm_token: 'd1',
+          app: 'rider',
+          platform: 'android',
+          locale: 'fr',
+        })
+      ).json,
+    ).toEqual({
+      data: { registered: true },
+    });
+    expect((await call('GET', '/__dev/push/devices')).json.data).toEqual([
+      expect.objectContaining({ token: 'd1', user_id: 1, app: 'rider', platform: 'android', locale: 'fr' }),
+    ]);
+    expect((await call('POST', '/api/devices/fcm-token', {})).status).toBe(422);
+    expect((await call('POST', '/api/devices/fcm-token', { fcm_token: 'x' }, null)).status).toBe(401);
+    expect((await call('DELETE', '/api/devices/fcm-token', {})).json).toEqual({ data: { removed: 0 } });
+    expect((await call('DELETE', '/api/devices/fcm-token', { fcm_token: 'd1' })).json).toEqual({
+      data: { removed: 1 },
+    });
+    expect((await call('GET', '/__dev/push/devices')).json.data).toEqual([]);
+  });
+
+  it('records "opened" reports with a numeric campaign id only', async () => {
+    expect((await call('POST', '/api/notifications/opened', { campaign_id: 12 })).status).toBe(200);
+    expect((await call('POST', '/api/notifications/opened', { campaign_id: '12' })).status).toBe(422);
+    expect((await call('GET', '/__dev/push/opened')).json.data).toEqual([
+      expect.objectContaining({ user_id: 1, campaign_id: 12 }),
+    ]);
+  });
+});
+
+describe('push sender', () => {
+  it('sends a push by hand to every registered device of the user, as texts', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    const stranger = await device('d2');
+    await call('POST', '/__dev/push', {
+      user_id: 1,
+      data: { type: 'rider_payout_sent', amount: 12.5, target_action: 'earnings' },
+      notification: { title: 'Payout', body: 'Paid' },
+    });
+    const m = await d1.next();
+    expect(m).toMatchObject({
+      message_id: expect.any(String),
+      data: {
+        type: 'rider_payout_sent',
+        amount: '12.5',
+        target_action: 'earnings',
+        notification_id: expect.any(String),
+      },
+      notification: { title: 'Payout', body: 'Paid' },
+    });
+    expect(stranger.messages).toEqual([]);
+  });
+
+  it('sends offers with expiry and attempt, then the taken push to the others and the assigned push', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    const offer = (await call('POST', '/__dev/rider/offer', { rider_ids: [1, 2], expires_in: 40, attempt: 2 })).json
+      .data;
+    const m = await d1.next();
+    expect(m.data).toMatchObject({
+      type: 'rider_new_job',
+      order_id: String(offer.job_ids[0]),
+      expires_at: offer.expires_at,
+      expires_in: '40',
+      attempt: '2',
+    });
+    expect(m.notification.title).toBe('New delivery request');
+    await call('POST', `/__dev/rider/jobs/${offer.job_ids[0]}/assign`, { user_id: 2 });
+    expect((await d1.next()).data).toMatchObject({
+      type: 'rider_job_taken',
+      reason: 'order_taken',
+      order_id: String(offer.job_ids[0]),
+    });
+  });
+
+  it('sends the cancelled push to the rider carrying the job and a chat push for a customer message', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    const offer = (await call('POST', '/__dev/rider/offer', { rider_ids: [1] })).json.data;
+    await d1.next();
+    const id = offer.job_ids[0];
+    await call('POST', `/__dev/rider/jobs/${id}/assign`, { user_id: 1 });
+    expect((await d1.next()).data).toMatchObject({ type: 'rider_job_assigned', order_id: String(id) });
+    await call('POST', '/__dev/rider/chat', { order_id: id, body: 'At the gate' });
+    expect(await d1.next()).toMatchObject({
+      data: { type: 'chat_message', order_id: String(id), target_action: 'chat' },
+      notification: { body: 'At the gate' },
+    });
+    await call('POST', `/__dev/rider/jobs/${id}/cancel`, {});
+    expect((await d1.next()).data).toMatchObject({ type: 'rider_job_cancelled', order_id: String(id) });
+  });
+
+  it('sends an expiry push when nobody takes the offer in time', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    const offer = (await call('POST', '/__dev/rider/offer', { rider_ids: [1], expires_in: 1 })).json.data;
+    await d1.next();
+    expect((await d1.next()).data).toMatchObject({ type: 'rider_offer_expired', order_id: String(offer.job_ids[0]) });
+  });
+
+  it('refuses a feed connection without a well-formed token', async () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/__push/feed?token=${encodeURIComponent('a b')}`);
+    sockets.push(ws);
+    await expect(
+      new Promise((resolve, reject) => {
+        ws.once('open', resolve);
+        ws.once('error', reject);
+      }),
+    ).rejects.toBeTruthy();
+  });
+});
