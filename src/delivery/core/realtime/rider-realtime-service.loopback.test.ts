@@ -1,13 +1,19 @@
 import WebSocket from 'ws';
 import { createDevServer, type DevServer } from '../../../../devserver/server';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
+import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
+import { FakeGeolocation } from '../../../platform/geolocation/fake';
 import { FakePreferenceStore } from '../../../platform/preferences/fake';
 import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
 import { connectorFor, type WebSocketLike } from '../../../realtime';
 import { Registry } from '../../../toolkit/registry';
+import { OrvaToast } from '../../../ui/widgets/orva-toast';
+import { RiderWatchdog } from '../device/rider-watchdog';
+import { LocationReporter } from '../location/location-reporter';
 import { ApiClient } from '../network/api-client';
 import { RateLimitGate } from '../network/rate-limit-gate';
 import { SessionStore } from '../session/session-store';
+import { OfferState } from '../state/offer-state';
 import { RiderState } from '../state/rider-state';
 import { RiderRealtimeService } from './rider-realtime-service';
 import { type Call, RecordingRiderState } from './testing/recording-rider-state';
@@ -122,4 +128,42 @@ it('after a dropped socket it resubscribes and asks for a pool refresh', async (
 
   await dev('/__dev/rider/jobs/1003/assign', { user_id: 2 });
   await until(has(['onJobTaken', 1003, false]), 'an event on the new socket');
+});
+
+it('drives the real rider state: realtime marks the poll live, a taken offer leaves the pool, a chat counts', async () => {
+  Registry.delete(RiderState);
+  RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
+  LocationReporter.resetForTests();
+  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle: new FakeAppLifecycle() });
+  jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
+  const state = Registry.put(RiderState, new RiderState({ lifecycle: new FakeAppLifecycle() }));
+  try {
+    await state.loadProfile();
+    await state.setOnline(true);
+    await state.refreshJobs();
+    expect(state.availableJobs.map((j) => j.id)).toContain(1001);
+
+    await service.start();
+    await until(() => state._realtimeLive, 'the live socket');
+    await until(async () => (await heldChannels()).length === 2, 'the feed channels');
+
+    await dev('/__dev/rider/jobs/1001/assign', { user_id: 2 });
+    await until(() => !state.availableJobs.some((j) => j.id === 1001), 'the taken offer leaving the pool');
+    expect(state.offers.stateOf(1001)).toBe(OfferState.taken);
+
+    // An assignment refreshes the active jobs, whose carried order opens its chat channel.
+    await dev('/__dev/rider/jobs/1002/assign', { user_id: 1 });
+    await until(() => state.carrying.some((j) => j.id === 1002), 'the assigned order');
+    await until(async () => (await heldChannels()).includes('private-chat.1002'), 'the chat channel');
+    await dev('/__dev/rider/chat', { order_id: 1002, body: 'Ring twice' });
+    await until(() => state.unreadChats === 1, 'the unread chat');
+    expect(state.lastChatOrderId).toBe(1002);
+
+    await service.stop();
+    expect(state._realtimeLive).toBe(false);
+  } finally {
+    state.reset();
+    Registry.delete(RiderState);
+    jest.restoreAllMocks();
+  }
 });

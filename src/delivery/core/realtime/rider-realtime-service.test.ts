@@ -285,17 +285,6 @@ describe('events', () => {
     expect(() => socket.event(OWN, 'order.ready', { id: 42 })).not.toThrow();
     expect(rider.calls).toEqual([]);
   });
-
-  it('falls back to a pool refresh when the rider state has no handler for the event', async () => {
-    const socket = await startConnected();
-    const bare = rider as unknown as Record<string, unknown>;
-    bare.onJobAssigned = undefined;
-    bare.onChatMessage = undefined;
-    socket.event(OWN, 'order.rider_assigned', { id: 42, rider_id: 7, rider_status: 'assigned' });
-    socket.event(OWN, 'chat.message', { order_id: 12 });
-    await advance();
-    expect(rider.calls).toEqual([['onPoolChanged']]);
-  });
 });
 
 describe('chat channels', () => {

@@ -36,16 +36,6 @@ export interface RiderRealtimeDeps {
   backoff?: Backoff;
 }
 
-/** The job-event handlers of the rider state this bridge calls. */
-interface RiderJobEvents {
-  onChatMessage(orderId: number | null): unknown;
-  onJobTaken(jobId: number, options?: { cancelled?: boolean }): unknown;
-  onJobUnassigned(jobId: number): unknown;
-  onJobAssigned(jobId: number): unknown;
-  onJobCancelled(jobId: number): unknown;
-  onRetryDelivery(jobId: number | null): unknown;
-}
-
 const CONFIG_PATH = '/api/realtime/config';
 const NO_VALUE = '-';
 
@@ -193,23 +183,21 @@ export class RiderRealtimeService extends Controller {
   }
 
   private static _invoke(state: RiderState, call: RealtimeCall): unknown {
-    if (call.kind === 'poolChanged') return state.onPoolChanged();
-    // A rider state without a job-event handler still gets the pool refreshed.
-    const h = state as unknown as Partial<RiderJobEvents>;
-    const fallback = () => (call.kind === 'chatMessage' ? undefined : state.onPoolChanged());
     switch (call.kind) {
+      case 'poolChanged':
+        return state.onPoolChanged();
       case 'chatMessage':
-        return h.onChatMessage ? h.onChatMessage.call(state, call.orderId) : fallback();
+        return state.onChatMessage(call.orderId);
       case 'jobTaken':
-        return h.onJobTaken ? h.onJobTaken.call(state, call.jobId, { cancelled: call.cancelled }) : fallback();
+        return state.onJobTaken(call.jobId, { cancelled: call.cancelled });
       case 'jobUnassigned':
-        return h.onJobUnassigned ? h.onJobUnassigned.call(state, call.jobId) : fallback();
+        return state.onJobUnassigned(call.jobId);
       case 'jobAssigned':
-        return h.onJobAssigned ? h.onJobAssigned.call(state, call.jobId) : fallback();
+        return state.onJobAssigned(call.jobId);
       case 'jobCancelled':
-        return h.onJobCancelled ? h.onJobCancelled.call(state, call.jobId) : fallback();
+        return state.onJobCancelled(call.jobId);
       case 'retryDelivery':
-        return h.onRetryDelivery ? h.onRetryDelivery.call(state, call.jobId) : fallback();
+        return state.onRetryDelivery(call.jobId);
     }
   }
 
