@@ -46,6 +46,8 @@ export class FakeRiderRepository {
   setOnlineAnswer: ((online: boolean) => Answer<RiderProfile>) | null = null;
   heartbeatAnswer: Answer<RiderHeartbeat> = new RiderHeartbeat(true);
   reportAnswer: (jobId: number) => Promise<void> = async () => undefined;
+  acceptAnswer: Answer<RiderJob> = new Error('no accept');
+  issueAnswer: Answer<number | null> = null;
 
   readonly calls: string[] = [];
   readonly heartbeats: Array<{ latitude?: number | null; longitude?: number | null; heading?: number | null }> = [];
@@ -102,6 +104,21 @@ export class FakeRiderRepository {
     this.reports.push({ jobId, latitude, longitude, heading, at: Date.now() });
     await this.reportAnswer(jobId);
     return {};
+  }
+
+  accept(id: number): Promise<RiderJob> {
+    this.calls.push(`accept ${id}`);
+    return give(this.acceptAnswer);
+  }
+
+  decline(id: number, reason: string | null = null): Promise<Record<string, unknown>> {
+    this.calls.push(`decline ${id} ${reason}`);
+    return Promise.resolve({});
+  }
+
+  reportIssue(id: number, report: { reason: string; note?: string | null }): Promise<number | null> {
+    this.calls.push(`issue ${id} ${report.reason}`);
+    return give(this.issueAnswer);
   }
 
   /** Typed as the real repository for the code under test. */
