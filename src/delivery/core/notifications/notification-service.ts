@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { AppLifecycleLayer } from '../../../platform/app-lifecycle';
 import { appLifecycle } from '../../../platform/app-lifecycle/adapter';
 import type { LocalNotificationsLayer, NotificationTap } from '../../../platform/local-notifications';
@@ -451,7 +452,9 @@ export class NotificationService {
     }
     if (!job) return;
     if (this._isChatOpenFor(jobId)) return;
-    state.focusedJob = job;
+    runInAction(() => {
+      state.focusedJob = job;
+    });
     await this._nav.toRiderChat();
   }
 
