@@ -3,7 +3,9 @@ import { FakeLocalNotifications } from '../../../platform/local-notifications/fa
 import { FakeMessagePorts } from '../../../platform/message-ports/fake';
 import { CachedPreferenceStore } from '../../../platform/preferences';
 import { MemoryPreferenceBackend } from '../../../platform/preferences/fake';
+import { FakePush } from '../../../platform/push/fake';
 import { BackgroundPush } from './background-push';
+import { registerBackgroundPush } from './register-background-push';
 import { BackgroundPushRelay } from './background-push-relay';
 import { NotificationIds } from './notification-ids';
 import { OfferAlerts } from './offer-alerts';
@@ -252,5 +254,19 @@ describe('the stored offer across a restart', () => {
     local.postForeign({ id: NotificationIds.ringer, tag: null, channelId: 'rider_jobs', title: null, body: null });
     await OfferAlerts.instance.cancelAll();
     expect(local.ids()).toEqual([NotificationIds.job(1), NotificationIds.chat(1), NotificationIds.ringer]);
+  });
+});
+
+describe('registration', () => {
+  it('hands the messaging service a handler that runs the background handler with the notification part', async () => {
+    const push = new FakePush();
+    registerBackgroundPush(push);
+    const run = push.backgroundHandler!({
+      data: { type: 'rider_new_job', order_id: '3' },
+      notification: { title: 'Job', body: 'Go' },
+    });
+    await jest.advanceTimersByTimeAsync(1300);
+    await run;
+    expect(local.shown[0]).toMatchObject({ id: NotificationIds.offer(3), title: 'Job', body: 'Go' });
   });
 });
