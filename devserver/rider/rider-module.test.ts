@@ -202,6 +202,18 @@ describe('refusals', () => {
     expect((await order(1002, 'arrived-at-dropoff')).body.code).toBe('order_closed');
   });
 
+  it('lets a store order go only once it is ready: marked by the store, or at its ready time', async () => {
+    await online();
+    const made = await call('POST', '/__dev/rider/offer', {});
+    const id = made.body.data.job_ids[0] as number;
+    await accept(id);
+    await order(id, 'heading-to-pickup');
+    const early = await order(id, 'picked-up');
+    expect([early.status, early.body.code]).toEqual([422, 'order_not_ready']);
+    clock += 5 * 60_000;
+    expect((await order(id, 'picked-up')).body.data).toMatchObject({ status: 'picked_up' });
+  });
+
   it('holds a no-show report until the doorstep wait is over', async () => {
     await online();
     await accept(1002);

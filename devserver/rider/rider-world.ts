@@ -134,6 +134,7 @@ export class RiderWorld {
   // Jobs.
 
   findJob(kind: JobKind, id: number): Job | null {
+    this._ripen();
     return this.state.jobs.find((j) => j.kind === kind && j.id === id) ?? null;
   }
 
@@ -142,6 +143,7 @@ export class RiderWorld {
   }
 
   activeJobs(userId: number, kind?: JobKind): Job[] {
+    this._ripen();
     return this.state.jobs.filter(
       (j) => j.riderId === userId && (!kind || j.kind === kind) && !CLOSED.has(j.status) && j.riderStatus !== 'unassigned',
     );
@@ -158,6 +160,7 @@ export class RiderWorld {
       throw new Refusal(403, 'rider_not_approved', 'Your application has not been approved yet.');
     }
     if (rider.status === 'suspended' || !rider.isOnline) return [];
+    this._ripen();
     return this.state.jobs.filter((j) => j.kind === kind && this._inPoolOf(j, rider) && !j.declinedBy.has(userId));
   }
 
@@ -391,6 +394,14 @@ export class RiderWorld {
     job.status = 'on_the_way';
     job.riderStatus = 'on_the_way';
     this.announceJob(job, 'retry', { notify: job.riderId === null ? [] : [job.riderId] });
+  }
+
+  /** Stores mark their orders ready when the promised time comes. */
+  private _ripen(): void {
+    const now = this.now();
+    for (const job of this.state.jobs) {
+      if (job.kind === 'order' && NOT_READY.has(job.status) && job.readyAt !== null && job.readyAt <= now) job.status = 'ready';
+    }
   }
 
   markReady(job: Job): void {
