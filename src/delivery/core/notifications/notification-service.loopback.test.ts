@@ -50,7 +50,7 @@ beforeEach(async () => {
   jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
   state = Registry.put(RiderState, new RiderState({ lifecycle: new FakeAppLifecycle() }));
   AppNav.resetForTests();
-  AppNav.observer.didPush({ key: 'main', name: '/main', isPage: true, args: undefined }, null);
+  AppNav.observer.didPush({ key: 'main', name: '/main', isPage: true, args: undefined });
   const local = new FakeLocalNotifications();
   OfferAlerts.instance = new OfferAlerts(local);
   push = new FakePush();
