@@ -15,13 +15,15 @@ interface LoopbackServer {
  * Tests over loopback: a fresh world on the development server and a signed-in session of the rider,
  * with the API client's process-wide hooks cleared.
  */
-export async function loopbackSession(server: LoopbackServer, userId = 1): Promise<void> {
+export async function loopbackSession(server: LoopbackServer, userId = 1): Promise<SessionStore> {
   await server.reset();
   Registry.reset();
   const token = server.ctx.tokens.issue(userId);
-  Registry.put(SessionStore, new SessionStore(new FakePreferenceStore(), new FakeSecureStorage(), token), { permanent: true });
+  const prefs = new FakePreferenceStore({ auth_user: JSON.stringify({ id: userId, name: 'Demo', role: 'delivery' }) });
+  const store = Registry.put(SessionStore, new SessionStore(prefs, new FakeSecureStorage(), token), { permanent: true });
   ApiClient.rateLimits = new RateLimitGate();
   ApiClient.onUnauthorized = null;
   ApiClient.onForbidden = null;
   ApiClient.tokenRenewal = null;
+  return store;
 }

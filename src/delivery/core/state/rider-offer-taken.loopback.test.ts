@@ -3,8 +3,6 @@ import { createDevServer, type DevServer } from '../../../../devserver/server';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
 import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
 import { FakeGeolocation } from '../../../platform/geolocation/fake';
-import { FakePreferenceStore } from '../../../platform/preferences/fake';
-import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
 import { connectorFor, type WebSocketLike } from '../../../realtime';
 import { Registry } from '../../../toolkit/registry';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
@@ -12,11 +10,9 @@ import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
 import { LocationReporter } from '../location/location-reporter';
 import { AppNav } from '../navigation/app-nav';
-import { ApiClient } from '../network/api-client';
-import { RateLimitGate } from '../network/rate-limit-gate';
 import { RiderRealtimeService } from '../realtime/rider-realtime-service';
-import { SessionStore } from '../session/session-store';
 import { AcceptResult } from './accept-result';
+import { loopbackSession } from './loopback-session';
 import { OfferState } from './offer-state';
 import { RiderState } from './rider-state';
 
@@ -33,16 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await server.reset();
-  Registry.reset();
-  ApiClient.rateLimits = new RateLimitGate();
-  ApiClient.onUnauthorized = null;
-  ApiClient.onForbidden = null;
-  ApiClient.tokenRenewal = null;
-  const prefs = new FakePreferenceStore({ auth_user: JSON.stringify({ id: 1, name: 'Demo', role: 'delivery' }) });
-  const store = Registry.put(SessionStore, new SessionStore(prefs, new FakeSecureStorage(), server.ctx.tokens.issue(1)), {
-    permanent: true,
-  });
+  const store = await loopbackSession(server);
   RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
   LocationReporter.resetForTests();
   LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle: new FakeAppLifecycle() });
