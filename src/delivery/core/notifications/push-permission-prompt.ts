@@ -1,8 +1,13 @@
-import { reactStack } from '../../../toolkit/navigation/react-stack';
 import { Registry } from '../../../toolkit/registry';
 import { NotificationService } from './notification-service';
 
 const READY_LIMIT_MS = 5_000;
+
+// The navigator and the dialog load on first use, so the service side stays free of view code.
+async function navigatorReady(): Promise<boolean> {
+  const { reactStack } = await import('../../../toolkit/navigation/react-stack');
+  return reactStack.ready;
+}
 
 async function defaultPrimer(): Promise<number | undefined> {
   const { showPushPrimer } = await import('./push-primer-dialog');
@@ -14,7 +19,7 @@ export const PushPermissionPrompt = {
   asked: false,
   /** Tests: the dialog and whether a navigator is mounted. */
   primer: defaultPrimer as () => Promise<number | undefined>,
-  navigatorMounted: (): boolean => reactStack.ready,
+  navigatorMounted: navigatorReady as () => boolean | Promise<boolean>,
 
   async maybeAsk(): Promise<void> {
     const service = Registry.maybeFind(NotificationService);
@@ -24,7 +29,7 @@ export const PushPermissionPrompt = {
     clearTimeout(timer);
     // Still undecided? A decided permission is looked at again next time, never asked.
     if (!(await service.permissionUndecided())) return;
-    if (!PushPermissionPrompt.navigatorMounted()) return;
+    if (!(await PushPermissionPrompt.navigatorMounted())) return;
     PushPermissionPrompt.asked = true;
     let choice: number | undefined;
     try {
