@@ -5,7 +5,9 @@ import { CachedPreferenceStore } from '../../../platform/preferences';
 import { FakePreferenceStore } from '../../../platform/preferences/fake';
 import type { PushMessage } from '../../../platform/push';
 import { FakePush } from '../../../platform/push/fake';
+import { Registry } from '../../../toolkit/registry';
 import { l10n, l10nFor } from '../i18n/l10n';
+import { LocaleController } from '../i18n/locale-controller';
 import type { RiderJob } from '../models/rider-job';
 import type { ApiClient } from '../network/api-client';
 import { OfferState } from '../state/offer-state';
@@ -177,6 +179,21 @@ describe('start-up', () => {
     await settle();
     expect(t.state.openRequest).toHaveBeenCalledWith(9, { ring: false, intent: 'accept' });
     expect(t.service.pending).toBeNull();
+  });
+
+  it('re-creates the channels when the app language changes', async () => {
+    let hook: ((lang: { locale: string }) => unknown) | null = null;
+    Registry.put(LocaleController, {
+      onLanguageChanged: (h: typeof hook) => {
+        hook = h;
+        return () => undefined;
+      },
+    } as unknown as LocaleController);
+    const t = setup();
+    await t.service.init();
+    await hook!({ locale: 'es' });
+    expect(t.local.channels.get('rider_jobs')?.name).toBe(l10nFor('es').notifChannelJobs);
+    Registry.reset();
   });
 
   it('re-creates the channels in the new language', async () => {
