@@ -7,6 +7,7 @@ import { installSecureRandom } from '../platform/secure-random/install';
 import { Registry } from '../toolkit/registry';
 import { AppBinding } from './core/bindings/app-binding';
 import { ApiConfig } from './core/network/api-config';
+import { registerBackgroundPush } from './core/notifications/register-background-push';
 import { ThemeController } from './core/theme/theme-controller';
 import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
@@ -38,8 +39,10 @@ export async function main(): Promise<void> {
     registerRootComponent(ViewsPage);
     return;
   }
-  registerRootComponent(AppRoot);
   ApiConfig.verify();
+  // Both synchronously at load: the background handler before the app component, as the push service requires.
+  registerBackgroundPush();
+  registerRootComponent(AppRoot);
   await firebaseApp.init();
   // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.
   await Promise.all([AppBinding.init(), OrvaFontLoader.load().catch((e) => DebugLog.error('fonts: ', e))]);

@@ -16,12 +16,13 @@ function close(instance: unknown): void {
 }
 
 export const Registry = {
-  put<T>(type: Type<T>, instance: T, options: { permanent?: boolean } = {}): T {
+  /** `callInit: false` for a service whose `init` is a start-up step its owner runs later. */
+  put<T>(type: Type<T>, instance: T, options: { permanent?: boolean; callInit?: boolean } = {}): T {
     const existing = entries.get(type);
     if (existing?.instance !== undefined) return existing.instance as T;
     entries.set(type, { instance, permanent: options.permanent ?? false });
     const c = instance as { init?: () => void };
-    if (typeof c.init === 'function') c.init();
+    if (options.callInit !== false && typeof c.init === 'function') c.init();
     return instance;
   },
 

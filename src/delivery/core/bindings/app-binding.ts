@@ -45,7 +45,8 @@ export const AppBinding = {
     Registry.put(RiderState, new RiderState(), permanent);
     Registry.put(RiderRealtimeService, new RiderRealtimeService(store), permanent);
     Registry.put(SessionService, new SessionService(), permanent).attach();
-    Registry.put(NotificationService, new NotificationService(), permanent);
+    // Its init is push start-up, which startPush runs once the root view is up.
+    Registry.put(NotificationService, new NotificationService(), { ...permanent, callInit: false });
     const inbox = Registry.put(RiderInbox, new RiderInbox(), permanent);
     void inbox.load().catch(() => undefined);
 
