@@ -1,29 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { RouteNames } from '../src/delivery/core/routes/route-names';
 import { watchConsole } from './console-errors';
 
-const ROUTES = [
-  '/splash',
-  '/auth/sign-in',
-  '/onboarding/personal',
-  '/onboarding/vehicle',
-  '/onboarding/documents',
-  '/onboarding/payout',
-  '/onboarding/under-review',
-  '/main',
-  '/incoming-request',
-  '/delivery-flow',
-  '/proof-of-delivery',
-  '/batch-route',
-  '/cash-ledger',
-  '/language',
-  '/appearance',
-  '/rider-chat',
-  '/payouts',
-  '/support',
-  '/support/ticket',
-  '/notifications',
-  '/profile/delete-account',
-];
+const ROUTES = RouteNames;
 
 test('the app starts on /splash', async ({ page }) => {
   const errors = watchConsole(page);

@@ -1,15 +1,11 @@
 import { createDevServer, type DevServer } from '../../../../devserver/server';
-import { FakePreferenceStore } from '../../../platform/preferences/fake';
-import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
-import { Registry } from '../../../toolkit/registry';
 import { RiderStage } from '../models/rider-stage';
 import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { newHttpClient } from '../network/http-client';
-import { RateLimitGate } from '../network/rate-limit-gate';
-import { SessionStore } from '../session/session-store';
 import { RiderHistoryPager } from './rider-history-pager';
 import { RiderRepository } from './rider-repository';
+import { loopbackSession } from '../../../test-support/loopback-session';
 
 // Against the development server's rider world over loopback.
 let server: DevServer;
@@ -23,14 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await server.reset();
-  Registry.reset();
-  const token = server.ctx.tokens.issue(1);
-  Registry.put(SessionStore, new SessionStore(new FakePreferenceStore(), new FakeSecureStorage(), token), { permanent: true });
-  ApiClient.rateLimits = new RateLimitGate();
-  ApiClient.onUnauthorized = null;
-  ApiClient.onForbidden = null;
-  ApiClient.tokenRenewal = null;
+  await loopbackSession(server);
   repo = new RiderRepository(new ApiClient(newHttpClient()));
 });
 

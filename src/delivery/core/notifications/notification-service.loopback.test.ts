@@ -13,7 +13,7 @@ import { RiderWatchdog } from '../device/rider-watchdog';
 import { AppLocale } from '../i18n/app-locale';
 import { LocationReporter } from '../location/location-reporter';
 import { AppNav } from '../navigation/app-nav';
-import { loopbackSession } from '../state/loopback-session';
+import { loopbackSession } from '../../../test-support/loopback-session';
 import { OfferState } from '../state/offer-state';
 import { RiderState } from '../state/rider-state';
 import { NotificationService } from './notification-service';

@@ -13,7 +13,7 @@ import { RiderJobEnd } from '../models/rider-job-end';
 import { RiderStage } from '../models/rider-stage';
 import type { UploadFile } from '../network/uploads';
 import { AcceptResult } from './accept-result';
-import { loopbackSession } from './loopback-session';
+import { loopbackSession } from '../../../test-support/loopback-session';
 import { OfferState } from './offer-state';
 import { RiderState } from './rider-state';
 

@@ -12,7 +12,7 @@ import { LocationReporter } from '../location/location-reporter';
 import { AppNav } from '../navigation/app-nav';
 import { RiderRealtimeService } from '../realtime/rider-realtime-service';
 import { AcceptResult } from './accept-result';
-import { loopbackSession } from './loopback-session';
+import { loopbackSession } from '../../../test-support/loopback-session';
 import { OfferState } from './offer-state';
 import { RiderState } from './rider-state';
 

@@ -7,7 +7,7 @@ import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
 import { LocationReporter } from '../location/location-reporter';
 import { RiderOfflineReason } from '../models/rider-offline-reason';
-import { loopbackSession } from './loopback-session';
+import { loopbackSession } from '../../../test-support/loopback-session';
 import { RiderState } from './rider-state';
 
 // The online switch and the heartbeat against the development server over loopback.

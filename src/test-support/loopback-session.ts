@@ -1,9 +1,9 @@
-import { FakePreferenceStore } from '../../../platform/preferences/fake';
-import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
-import { Registry } from '../../../toolkit/registry';
-import { ApiClient } from '../network/api-client';
-import { RateLimitGate } from '../network/rate-limit-gate';
-import { SessionStore } from '../session/session-store';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakeSecureStorage } from '../platform/secure-storage/fake';
+import { Registry } from '../toolkit/registry';
+import { ApiClient } from '../delivery/core/network/api-client';
+import { RateLimitGate } from '../delivery/core/network/rate-limit-gate';
+import { SessionStore } from '../delivery/core/session/session-store';
 
 /** What these tests use of the development server (the app never imports it). */
 interface LoopbackServer {
