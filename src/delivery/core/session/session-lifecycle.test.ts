@@ -35,7 +35,7 @@ const KEPT = {
 
 /** Every step of every fake, in the order they ran. */
 let log: string[];
-let http: { mode: 'answer' | 'hang' | 'fail' };
+let http: { mode: 'answer' | 'hang' | 'fail'; status?: number };
 let prefs: FakePreferenceStore;
 let secure: FakeSecureStorage;
 let phone: FakePhoneAuth;
@@ -54,7 +54,7 @@ const recordingHttp: HttpClient = {
     }
     if (http.mode === 'fail') return Promise.reject(new Error('offline'));
     return Promise.resolve({
-      status: 200,
+      status: http.status ?? 200,
       headers: { get: () => 'application/json' },
       body: new TextEncoder().encode('{"data":null}'),
     });
@@ -248,6 +248,16 @@ describe('sign-out', () => {
     expect(log.slice(-LOCAL_STEPS.length)).toEqual(LOCAL_STEPS);
     expectSignedOut();
     expect(DebugLog.lines()).toEqual([]);
+  });
+
+  it('a 401 answered to the logout is ignored: no expiry, no toast', async () => {
+    await signedInApp();
+    http.status = 401;
+    await service.signOut();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log.filter((s) => s === 'to sign-in')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expectSignedOut();
   });
 
   it('a second tap while the first runs does nothing', async () => {
