@@ -22,15 +22,13 @@ interface CatalogueFamily {
   weights: readonly OrvaFontWeight[];
 }
 
-// Family names as they are asked for, without spaces. The Arabic families are served by the
-// bundled Noto Sans Arabic faces.
+// Family names as they are asked for, without spaces.
 const CATALOGUE: Record<string, CatalogueFamily> = {
   Sora: { prefix: 'Sora', weights: [400, 600, 700, 800] },
   Manrope: { prefix: 'Manrope', weights: [400, 500, 600, 700, 800] },
   PlusJakartaSans: { prefix: 'PlusJakartaSans', weights: [400, 500, 600, 700, 800] },
-  NotoNaskhArabic: { prefix: 'NotoSansArabic', weights: [400] },
-  NotoKufiArabic: { prefix: 'NotoSansArabic', weights: [400] },
-  NotoSansArabic: { prefix: 'NotoSansArabic', weights: [400] },
+  NotoNaskhArabic: { prefix: 'NotoNaskhArabic', weights: [400] },
+  NotoKufiArabic: { prefix: 'NotoKufiArabic', weights: [400] },
   NotoNastaliqUrdu: { prefix: 'NotoNastaliqUrdu', weights: [400] },
   NotoSansDevanagari: { prefix: 'NotoSansDevanagari', weights: [400] },
 };

@@ -80,13 +80,13 @@ describe('OrvaTextStyles', () => {
   });
 
   it('every style falls back to the Arabic, Urdu and Devanagari faces in that order', () => {
-    const fallback = ['NotoSansArabic_400Regular', 'NotoNastaliqUrdu_400Regular', 'NotoSansDevanagari_400Regular'];
+    const fallback = ['NotoNaskhArabic_400Regular', 'NotoNastaliqUrdu_400Regular', 'NotoSansDevanagari_400Regular'];
     expect(OrvaFonts.scriptFallback).toEqual(fallback);
     for (const key of ['displayLg', 'body', 'mono'] as const) {
       expect(OrvaFonts.familiesOf(OrvaTextStyles[key]).slice(1)).toEqual(fallback);
     }
     expect(OrvaTextStyles.body.fontFamily).toBe(
-      '"Manrope_400Regular", "NotoSansArabic_400Regular", "NotoNastaliqUrdu_400Regular", "NotoSansDevanagari_400Regular"',
+      '"Manrope_400Regular", "NotoNaskhArabic_400Regular", "NotoNastaliqUrdu_400Regular", "NotoSansDevanagari_400Regular"',
     );
   });
 

@@ -42,7 +42,7 @@ describe('rText', () => {
   });
 
   it.each([
-    ['ar', 0, ['NotoSansArabic_400Regular']],
+    ['ar', 0, ['NotoKufiArabic_400Regular']],
     ['ur', 0, ['NotoNastaliqUrdu_400Regular']],
     ['hi', -0.42, ['NotoSansDevanagari_400Regular']],
     ['en', -0.42, []],
@@ -60,7 +60,7 @@ describe('rText', () => {
     expect(s.fontVariant).toEqual(['tabular-nums']);
     expect(s.lineHeight).toBeUndefined();
     expect(s.letterSpacing).toBeUndefined();
-    expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_700Bold', 'NotoSansArabic_400Regular']);
+    expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_700Bold', 'NotoKufiArabic_400Regular']);
   });
 });
 
