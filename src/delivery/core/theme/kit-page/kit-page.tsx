@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { directionLayer } from '../../../../platform/direction/adapter';
 import { OrvaBrand } from '../../../../ui/theme/orva-brand';
@@ -193,15 +193,22 @@ export function KitPage() {
   if (state !== 'ready') return <Text testID="kit-font-error">Fonts failed to load: {state}</Text>;
   return (
     <SafeAreaProvider>
-      <OrvaKeyboardAssist doneLabel="Done">
-        <KitContent />
-        <OrvaToastHost />
-      </OrvaKeyboardAssist>
+      {/* The web renderer resolves start and end from the nearest `dir`, not from the document's. */}
+      <View
+        style={styles.root}
+        {...({ dir: AppLocale.code && OrvaLanguages.byCode(AppLocale.code).rtl ? 'rtl' : 'ltr' } as ViewProps)}
+      >
+        <OrvaKeyboardAssist doneLabel="Done">
+          <KitContent />
+          <OrvaToastHost />
+        </OrvaKeyboardAssist>
+      </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   page: { padding: 16, gap: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   section: { borderRadius: 16, borderWidth: 1, padding: 16 },
   sectionBody: { marginTop: 12, gap: 10 },
