@@ -131,7 +131,7 @@ process.on('exit', stopAll);
 
 /** The phone-auth emulator (project demo-rider) on free loopback ports; resolves with its host:port. */
 export async function startAuthEmulator() {
-  const { mkdtempSync, writeFileSync } = await import('node:fs');
+  const { mkdtempSync, rmSync, writeFileSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'rider-auth-emulator-'));
@@ -153,5 +153,6 @@ export async function startAuthEmulator() {
     ['emulators:start', '--only', 'auth', '--project', 'demo-rider', '--config', config],
     { ready: /All emulators ready/, timeoutMs: 90_000, env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: 'true' } },
   );
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   return { ...service, host: `127.0.0.1:${auth}` };
 }

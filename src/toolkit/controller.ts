@@ -43,17 +43,32 @@ export abstract class Controller {
     this._disposers.push(dispose);
   }
 
+  /** A one-shot timer; its release is forgotten once it has fired or been cancelled, so repeated timers don't pile up. */
   protected setTimeout(fn: () => void, ms: number): () => void {
-    const handle = setTimeout(fn, ms);
-    const cancel = () => clearTimeout(handle);
+    const cancel = () => {
+      clearTimeout(handle);
+      this._forget(cancel);
+    };
+    const handle = setTimeout(() => {
+      this._forget(cancel);
+      fn();
+    }, ms);
     this.addDisposer(cancel);
     return cancel;
   }
 
   protected setInterval(fn: () => void, ms: number): () => void {
     const handle = setInterval(fn, ms);
-    const cancel = () => clearInterval(handle);
+    const cancel = () => {
+      clearInterval(handle);
+      this._forget(cancel);
+    };
     this.addDisposer(cancel);
     return cancel;
+  }
+
+  private _forget(dispose: () => void): void {
+    const i = this._disposers.indexOf(dispose);
+    if (i >= 0) this._disposers.splice(i, 1);
   }
 }

@@ -26,10 +26,6 @@ export const ModalHost = {
     return entry.render((result) => ModalHost.closeWith(modalId, result));
   },
 
-  kindOf(modalId: number): ModalKind | undefined {
-    return ModalRegistry.get(modalId)?.kind;
-  },
-
   /** Closes one modal with a result (ignored when it has already gone). */
   closeWith(modalId: number, result: unknown): void {
     const entry = ModalRegistry.get(modalId);

@@ -55,11 +55,6 @@ export const Registry = {
     return entries.get(type)?.instance !== undefined;
   },
 
-  /** Whether a lazy or made entry exists. */
-  isPrepared<T>(type: Type<T>): boolean {
-    return entries.has(type);
-  },
-
   delete<T>(type: Type<T>, options: { force?: boolean } = {}): boolean {
     const entry = entries.get(type);
     if (!entry) return false;

@@ -23,10 +23,6 @@ export class StackSync {
     this._last = [];
   }
 
-  get routes(): readonly NavRoute[] {
-    return this._last;
-  }
-
   sync(next: NavRoute[]): void {
     const prev = this._last;
     const nextKeys = new Set(next.map((r) => r.key));
