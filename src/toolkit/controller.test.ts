@@ -37,3 +37,39 @@ describe('Controller timers', () => {
     c.close();
   });
 });
+
+class ReadyProbe extends Controller {
+  readyRuns = 0;
+  protected override onReady(): void {
+    this.readyRuns++;
+  }
+}
+
+describe('Controller onReady', () => {
+  it('runs once however often the page reports its frame, and never after close', () => {
+    const c = new ReadyProbe();
+    c.init();
+    c.markReady();
+    c.markReady();
+    expect(c.readyRuns).toBe(1);
+    const closed = new ReadyProbe();
+    closed.init();
+    closed.close();
+    closed.markReady();
+    expect(closed.readyRuns).toBe(0);
+  });
+});
+
+describe('Controller long timers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('holds a delay beyond the platform limit instead of firing at once', async () => {
+    const c = new Probe();
+    c.later('far', 40 * 24 * 3600_000);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(c.fired).toEqual([]);
+    c.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,9 +1,12 @@
-/** A screen or service controller: `onInit` when registered, `onClose` when removed.
- * Timers and subscriptions made through it are released on close. */
+import { setLongTimeout } from './long-timeout';
+
+/** A screen or service controller: `onInit` when registered, `onReady` once after its page's first frame,
+ * `onClose` when removed. Timers and subscriptions made through it are released on close. */
 export abstract class Controller {
   private _disposers: Array<() => void> = [];
   private _closed = false;
   private _initialised = false;
+  private _ready = false;
 
   get isClosed(): boolean {
     return this._closed;
@@ -32,7 +35,20 @@ export abstract class Controller {
     this.onClose();
   }
 
+  /** Called by the page once its first frame is drawn (see `useControllerReady`); runs `onReady` at most once,
+   * and never after close. */
+  markReady(): void {
+    if (this._ready || this._closed) return;
+    this._ready = true;
+    this.onReady();
+  }
+
+  get isReady(): boolean {
+    return this._ready;
+  }
+
   protected onInit(): void {}
+  protected onReady(): void {}
   protected onClose(): void {}
 
   addDisposer(dispose: () => void): void {
@@ -43,13 +59,14 @@ export abstract class Controller {
     this._disposers.push(dispose);
   }
 
-  /** A one-shot timer; its release is forgotten once it has fired or been cancelled, so repeated timers don't pile up. */
+  /** A one-shot timer; its release is forgotten once it has fired or been cancelled, so repeated timers don't pile up.
+   * Delays beyond the platform's timer limit are held, not fired at once. */
   protected setTimeout(fn: () => void, ms: number): () => void {
     const cancel = () => {
-      clearTimeout(handle);
+      stop();
       this._forget(cancel);
     };
-    const handle = setTimeout(() => {
+    const stop = setLongTimeout(() => {
       this._forget(cancel);
       fn();
     }, ms);

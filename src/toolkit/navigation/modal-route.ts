@@ -7,3 +7,10 @@ export interface ModalParams {
   modalId: number;
   kind: ModalKind;
 }
+
+/** Route name of pages pushed without a name (built by the pusher, not the route table). */
+export const PAGE_ROUTE = '__page';
+
+export interface PageParams {
+  pageId: number;
+}

@@ -1,5 +1,5 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import { MODAL_ROUTE } from './modal-route';
+import { MODAL_ROUTE, PAGE_ROUTE } from './modal-route';
 import type { NavRoute, StackNavigator } from './nav-route';
 import { stackSync } from './stack-state';
 
@@ -12,7 +12,6 @@ interface RawRoute {
 /** The root navigator's ref; the app has exactly one. */
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
-
 function rawRoutes(): RawRoute[] {
   if (!navigationRef.isReady()) return [];
   const state = navigationRef.getRootState();
@@ -21,7 +20,8 @@ function rawRoutes(): RawRoute[] {
 
 export function toNavRoute(raw: RawRoute): NavRoute {
   const modal = raw.name === MODAL_ROUTE;
-  return { key: raw.key, name: modal ? null : raw.name, isPage: !modal, args: raw.params?.args };
+  const nameless = modal || raw.name === PAGE_ROUTE;
+  return { key: raw.key, name: nameless ? null : raw.name, isPage: !modal, args: raw.params?.args };
 }
 
 /** Re-reads the navigator's state; called after each dispatch and on every state change. */

@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalHost } from '../modal-host';
 import type { AppPage } from './app-page';
-import { MODAL_ROUTE, type ModalParams } from './modal-route';
+import { MODAL_ROUTE, PAGE_ROUTE, type ModalParams } from './modal-route';
+import { PageHost } from './page-host';
 import { navigationRef, syncStack } from './react-stack';
 import { routeBindings } from './stack-state';
 
@@ -23,6 +24,12 @@ function pageComponent(page: AppPage) {
   }
   Page.displayName = `Page(${page.name})`;
   return Page;
+}
+
+function NamelessPage({ route }: ScreenProps) {
+  // Built once per route: the pusher's builder makes the page and whatever it owns.
+  const [content] = useState(() => PageHost.content(route.params?.args));
+  return <>{content}</>;
 }
 
 function ModalScreen({ route }: ScreenProps) {
@@ -52,7 +59,8 @@ export interface RootStackProps {
   direction?: 'ltr' | 'rtl';
 }
 
-/** The root navigator: one stack of named pages, plus nameless dialog and sheet routes. */
+/** The root navigator: one stack of named pages, nameless pages pushed with their own builder, and nameless
+ * dialog and sheet routes. */
 export function RootStack({ pages, initialRoute, theme, linking, onReady, wrapPage, direction }: RootStackProps) {
   const [components] = useState(() => new Map(pages.map((p) => [p.name, pageComponent(p)])));
   return (
@@ -72,10 +80,22 @@ export function RootStack({ pages, initialRoute, theme, linking, onReady, wrapPa
           const Component = components.get(p.name)!;
           return (
             <Stack.Screen key={p.name} name={p.name}>
-              {(props) => (wrapPage ? wrapPage(<Component {...(props as ScreenProps)} />) : <Component {...(props as ScreenProps)} />)}
+              {(props) =>
+                wrapPage ? (
+                  wrapPage(<Component {...(props as ScreenProps)} />)
+                ) : (
+                  <Component {...(props as ScreenProps)} />
+                )
+              }
             </Stack.Screen>
           );
         })}
+        <Stack.Screen name={PAGE_ROUTE}>
+          {(props) => {
+            const page = <NamelessPage {...(props as ScreenProps)} />;
+            return wrapPage ? wrapPage(page) : page;
+          }}
+        </Stack.Screen>
         <Stack.Screen
           name={MODAL_ROUTE}
           component={ModalScreen as never}

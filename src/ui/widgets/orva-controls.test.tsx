@@ -60,6 +60,19 @@ describe('OrvaOtpInput', () => {
     expect(t.onCompleted).toHaveBeenCalledTimes(1);
   });
 
+  it('is cleared by its owner, and a code typed after that completes again', () => {
+    const onCompleted = jest.fn();
+    const view = render(<OrvaOtpInput testID="otp" onCompleted={onCompleted} clearSignal={0} />);
+    fireEvent.changeText(screen.getByTestId('otp'), '123456');
+    view.rerender(<OrvaOtpInput testID="otp" onCompleted={onCompleted} clearSignal={1} />);
+    expect(screen.getByTestId('otp').props.value).toBe('');
+    expect(screen.queryByText('6')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('otp'), '654321');
+    expect(onCompleted).toHaveBeenLastCalledWith('654321');
+    view.rerender(<OrvaOtpInput testID="otp" onCompleted={onCompleted} clearSignal={1} />);
+    expect(screen.getByTestId('otp').props.value).toBe('654321');
+  });
+
   it('turns Arabic-Indic and Persian digits into ASCII as they are typed', () => {
     const t = setup();
     fireEvent.changeText(t.field(), '١٢۳');

@@ -13,6 +13,8 @@ export interface OrvaOtpInputProps {
   onCompleted?: (code: string) => void;
   autofocus?: boolean;
   testID?: string;
+  /** The owner clears the cells by changing this number (after a wrong code, say); the field takes the focus again. */
+  clearSignal?: number;
 }
 
 /** One-time-code entry: one real field, invisible but present over a row of cells, so typing,
@@ -23,6 +25,7 @@ export const OrvaOtpInput = observer(function OrvaOtpInput({
   onCompleted,
   autofocus = true,
   testID,
+  clearSignal,
 }: OrvaOtpInputProps) {
   const field = useRef<TextInput>(null);
   const [digits, setDigits] = useState('');
@@ -34,6 +37,14 @@ export const OrvaOtpInput = observer(function OrvaOtpInput({
     const f = field.current;
     return f ? KeyboardAssistRules.addImmediate(f) : undefined;
   }, []);
+
+  const lastClear = useRef(clearSignal);
+  useEffect(() => {
+    if (lastClear.current === clearSignal) return;
+    lastClear.current = clearSignal;
+    setDigits('');
+    field.current?.focus();
+  }, [clearSignal]);
 
   const handleChanged = (raw: string) => {
     const next = OtpDigits.next(digits, raw, length);

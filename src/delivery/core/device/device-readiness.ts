@@ -7,6 +7,7 @@ import { LocationReporter } from '../location/location-reporter';
 import type { NotificationAccess } from './notification-access';
 import type { ReadinessCheck } from './readiness-check';
 import { ReadinessReport } from './readiness-report';
+import { pushNotificationPermissions } from './push-notification-permissions';
 
 /** The push service's notification permission. */
 export interface NotificationPermissions {
@@ -15,7 +16,8 @@ export interface NotificationPermissions {
 }
 
 export interface DeviceReadinessDeps {
-  notifications: NotificationPermissions;
+  /** Default: the hosted messaging service's permission. */
+  notifications?: NotificationPermissions;
   channel?: DeviceChannelLayer;
   geolocation?: GeolocationLayer;
 }
@@ -27,8 +29,9 @@ export class DeviceReadiness {
   private readonly _channel: DeviceChannelLayer;
   private readonly _geo: GeolocationLayer;
 
-  constructor(deps: DeviceReadinessDeps) {
-    this._notifications = deps.notifications;
+  /** A new checker has not asked for notification permission yet. */
+  constructor(deps: DeviceReadinessDeps = {}) {
+    this._notifications = deps.notifications ?? pushNotificationPermissions();
     this._channel = deps.channel ?? deviceChannel;
     this._geo = deps.geolocation ?? geolocation;
   }

@@ -3,6 +3,8 @@ import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
 import { FakeGeolocation } from '../../../platform/geolocation/fake';
 import { DebugLog } from '../../../toolkit/debug-log';
 import { LocationReporter } from '../location/location-reporter';
+import { pushLayer } from '../../../platform/push/adapter';
+import type { FakePush } from '../../../platform/push/fake';
 import { DeviceReadiness, type NotificationPermissions } from './device-readiness';
 import { LockScreen } from './lock-screen';
 import type { NotificationAccess } from './notification-access';
@@ -123,6 +125,26 @@ describe('DeviceReadiness', () => {
       'canUseFullScreenIntent',
     ]);
     expect(report.checks.map((c) => `${c.item}:${c.state}`)).toEqual(['notifications:ok', 'jobAlerts:missing', 'location:ok']);
+  });
+
+  it('reads the messaging service permission when built without a source, and starts not asked', async () => {
+    const push = pushLayer as FakePush;
+    const before = push.permissionState;
+    push.permissionState = 'denied';
+    push.grantOnRequest = 'denied';
+    try {
+      const readiness = new DeviceReadiness({ channel, geolocation: geo });
+      const first = (await readiness.check()).get('notifications')!;
+      expect(first.state).toBe('missing');
+      await readiness.fix(first);
+      expect(push.permissionRequests).toBeGreaterThan(0);
+      expect((await readiness.check()).get('notifications')?.state).toBe('blocked');
+      push.permissionState = 'provisional';
+      expect((await readiness.check()).get('notifications')?.state).toBe('ok');
+    } finally {
+      push.permissionState = before;
+      push.grantOnRequest = 'authorized';
+    }
   });
 
   it('a failed notification lookup counts as granted', async () => {

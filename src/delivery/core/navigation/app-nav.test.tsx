@@ -1,11 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Registry } from '../../../toolkit/registry';
 import { ModalHost } from '../../../toolkit/modal-host';
 import { routeBindings, stackSync } from '../../../toolkit/navigation/stack-state';
 import { advance } from '../../../test-support/advance';
 import { OrvanaDeliveryApp } from '../../orvana-delivery-app';
 import { MainShellController } from '../../shell/main-shell-controller';
-import { CashLedgerController, DocumentsController, IncomingRequestController } from '../routes/placeholder-controllers';
+import {
+  CashLedgerController,
+  DocumentsController,
+  IncomingRequestController,
+} from '../routes/placeholder-controllers';
 import { AppNav } from './app-nav';
 
 async function start(initialRoute = '/splash') {
@@ -154,5 +159,62 @@ describe('AppNav over the real navigator', () => {
     await advance(100);
     expect(done).toBe(true);
     expect(Registry.find(IncomingRequestController)).not.toBe(old);
+  });
+
+  describe('page results', () => {
+    it('hands the popped result to the pusher of a page; a page left another way answers none', async () => {
+      await start('/main');
+      let ledger: Promise<unknown> | undefined;
+      await go(() => {
+        ledger = AppNav.pushNamed('/cash-ledger');
+      });
+      expect(AppNav.topRoute).toBe('/cash-ledger');
+      await go(() => AppNav.pop({ settled: true }));
+      await expect(ledger).resolves.toEqual({ settled: true });
+
+      let chat: Promise<unknown> | undefined;
+      await go(() => {
+        chat = AppNav.pushNamed('/rider-chat');
+      });
+      await go(() => AppNav.toMain());
+      await expect(chat).resolves.toBeUndefined();
+    });
+
+    it('pushes a nameless page, built by the caller, and awaits its result', async () => {
+      await start('/main');
+      let ticket: Promise<number | undefined> | undefined;
+      await go(() => {
+        ticket = AppNav.pushPage<number>(() => <Text>New ticket page</Text>);
+      });
+      expect(await screen.findByText('New ticket page')).toBeTruthy();
+      expect(AppNav.observer.routes.map((r) => [r.name, r.isPage])).toEqual([
+        ['/main', true],
+        [null, true],
+      ]);
+      await go(() => AppNav.pop(42));
+      await expect(ticket).resolves.toBe(42);
+      expect(screen.queryByText('New ticket page')).toBeNull();
+      expect(AppNav.topRoute).toBe('/main');
+    });
+
+    it('toDeliveryFlow replaces the offer and answers the flow page result; it answers at once when it opens none', async () => {
+      await start('/main');
+      await go(() => AppNav.toIncomingRequest());
+      let flow: Promise<unknown> | undefined;
+      await go(() => {
+        flow = AppNav.toDeliveryFlow();
+      });
+      expect(stackNames()).toEqual(['/main', '/delivery-flow']);
+      await expect(AppNav.toDeliveryFlow()).resolves.toBeUndefined();
+      await go(() => AppNav.pop('left'));
+      await expect(flow).resolves.toBe('left');
+    });
+
+    it('toBatchRoute pushes the route page', async () => {
+      await start('/main');
+      await go(() => void AppNav.toDeliveryFlow());
+      await go(() => void AppNav.toBatchRoute());
+      expect(stackNames()).toEqual(['/main', '/delivery-flow', '/batch-route']);
+    });
   });
 });

@@ -1,5 +1,9 @@
 import type { NavRoute, StackNavigator } from '../../../toolkit/navigation/nav-route';
+import type { ReactNode } from 'react';
 import { ModalRegistry } from '../../../toolkit/navigation/modal-registry';
+import { PAGE_ROUTE } from '../../../toolkit/navigation/modal-route';
+import { PageHost } from '../../../toolkit/navigation/page-host';
+import { PageResults } from '../../../toolkit/navigation/page-results';
 import { AppNavObserver } from './app-nav-observer';
 
 type Listener = () => unknown;
@@ -65,11 +69,29 @@ function removeBelow(name: string): void {
   n.keepOnly(kept);
 }
 
+/** The result of the page a navigation just put on top (by name, or nameless when null); none when it put none. */
+function resultOfPushed<T>(name: string | null, before: NavRoute | undefined): Promise<T | undefined> {
+  const t = top();
+  if (!t || !t.isPage || t === before || t.key === before?.key || t.name !== name) return Promise.resolve(undefined);
+  return PageResults.await<T>(t.key);
+}
+
 async function settle(name: string): Promise<void> {
   for (let round = 0; round < SETTLE_ROUNDS; round++) {
     if (observer.names.includes(name) || !controllerRegistered(name)) return;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_STEP_MS));
   }
+}
+
+/** Waits for the route's old controller, then puts a new page of it on top (unless one got there meanwhile)
+ * and answers that page's result. */
+async function putFresh<T>(name: string, put: (n: StackNavigator) => void): Promise<T | undefined> {
+  await settle(name);
+  const n = nav();
+  if (!n || topName() === name) return undefined;
+  const before = top();
+  put(n);
+  return resultOfPushed<T>(name, before);
 }
 
 /** The one way screens, controllers and services move between routes. */
@@ -120,18 +142,37 @@ export const AppNav = {
     if (topName() !== name) nav()?.push(name);
   },
 
-  async toDeliveryFlow(): Promise<void> {
+  /** Completes with the result of the flow page it opened, once that page is left; at once when it opened none. */
+  async toDeliveryFlow<T = unknown>(): Promise<T | undefined> {
     const flow = '/delivery-flow';
-    if (topName() === '/incoming-request') {
-      if (AppNav.isInStack(flow)) {
-        popTo(flow);
-        return;
-      }
-      await settle(flow);
-      if (topName() !== flow) nav()?.replaceTop(flow);
-      return;
+    if (topName() !== '/incoming-request') return AppNav.pushNamed<T>(flow, { reuse: true });
+    if (AppNav.isInStack(flow)) {
+      popTo(flow);
+      return undefined;
     }
-    await AppNav.toNamed(flow);
+    return putFresh<T>(flow, (n) => n.replaceTop(flow));
+  },
+
+  /** Pushes a named page and completes with its result once it is left (none when nothing was pushed).
+   * With `reuse`, a page of that route already in the stack is returned to instead, as `toNamed` does. */
+  async pushNamed<T = unknown>(
+    name: string,
+    options: { arguments?: unknown; reuse?: boolean } = {},
+  ): Promise<T | undefined> {
+    if (options.reuse && AppNav.isInStack(name)) {
+      if (topName() !== name) popTo(name);
+      return undefined;
+    }
+    return putFresh<T>(name, (n) => n.push(name, options.arguments));
+  },
+
+  /** Pushes a page built by the caller, outside the route table, and completes with its result once it is left. */
+  pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    const n = nav();
+    if (!n) return Promise.resolve(undefined);
+    const before = top();
+    n.push(PAGE_ROUTE, PageHost.add(build), { preventDuplicates: false });
+    return resultOfPushed<T>(null, before);
   },
 
   async toNamedWith(ticketId: number): Promise<void> {
@@ -167,11 +208,15 @@ export const AppNav = {
     if (topName() === '/incoming-request' && n.canPop()) n.pop();
   },
 
+  /** Pops the top page, dialog or sheet; the result goes to whoever pushed it. */
   pop<T>(result?: T): void {
     const n = nav();
     if (!n || !n.canPop()) return;
     const t = top();
-    if (t && !t.isPage && result !== undefined) ModalRegistry.setResultForRoute(t.args, result);
+    if (t && result !== undefined) {
+      if (t.isPage) PageResults.set(t.key, result);
+      else ModalRegistry.setResultForRoute(t.args, result);
+    }
     n.pop();
   },
 
@@ -187,10 +232,11 @@ export const AppNav = {
     };
   },
 
-  /** Tests: forget the listeners and the mirrored stack. */
+  /** Tests: forget the listeners, the mirrored stack and the pending page results. */
   resetForTests(): void {
     mainShownListeners.length = 0;
     observer.routes.length = 0;
+    PageResults.reset();
   },
 
   toMain: () => AppNav.offAllNamed('/main'),
@@ -200,7 +246,7 @@ export const AppNav = {
   toDocuments: () => AppNav.toNamed('/onboarding/documents'),
   toPayout: () => AppNav.toNamed('/onboarding/payout'),
   toProofOfDelivery: () => AppNav.toNamed('/proof-of-delivery'),
-  toBatchRoute: () => AppNav.toNamed('/batch-route'),
+  toBatchRoute: () => AppNav.pushNamed('/batch-route'),
   toCashLedger: () => AppNav.toNamed('/cash-ledger'),
   toRiderChat: () => AppNav.toNamed('/rider-chat'),
   toRiderPayouts: () => AppNav.toNamed('/payouts'),

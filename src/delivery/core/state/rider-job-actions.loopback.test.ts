@@ -39,7 +39,7 @@ beforeEach(async () => {
     toasts.push(m);
   });
   jest.spyOn(AppNav, 'toIncomingRequest').mockResolvedValue();
-  jest.spyOn(AppNav, 'toDeliveryFlow').mockResolvedValue();
+  jest.spyOn(AppNav, 'toDeliveryFlow').mockResolvedValue(undefined);
   state = new RiderState({ lifecycle: new FakeAppLifecycle() });
   state.init();
 });

@@ -40,7 +40,7 @@ beforeEach(async () => {
     toasts.push(m);
   });
   jest.spyOn(AppNav, 'toIncomingRequest').mockResolvedValue();
-  jest.spyOn(AppNav, 'toDeliveryFlow').mockResolvedValue();
+  jest.spyOn(AppNav, 'toDeliveryFlow').mockResolvedValue(undefined);
   RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
   LocationReporter.resetForTests();
   const lifecycle = new FakeAppLifecycle('resumed');
