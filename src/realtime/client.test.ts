@@ -400,6 +400,16 @@ describe('channel grants', () => {
     expect(socket.sentOf('pusher:subscribe')).toHaveLength(1);
   });
 
+  it('subscribes with a grant whose channel_data is nested too deep to write in full', async () => {
+    const r = rig();
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    r.grants.answer({ status: 200, body: `{"auth":"k:s","channel_data":${deep}}` });
+    const { socket } = await connected(r, 'presence-room');
+    const [frame] = socket.sentOf('pusher:subscribe');
+    expect(frame.data).toMatchObject({ channel: 'presence-room', auth: 'k:s' });
+    expect(JSON.stringify(frame.data.channel_data)).toMatch(/^\[+"…"\]+$/);
+  });
+
   it('does not retry a 403 until the next connection', async () => {
     const r = rig();
     r.grants.answer({ status: 403, body: '{}' });

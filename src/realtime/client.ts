@@ -1,4 +1,5 @@
 import { observable, observe, runInAction } from 'mobx';
+import { jsonText } from '../toolkit/json-text';
 import { Backoff } from './backoff';
 import { RealtimeConfig } from './config';
 import { type JsonMap, RealtimeAuthException, RealtimeEvent } from './events';
@@ -361,7 +362,8 @@ export class RealtimeClient {
   // ---- frames ----
 
   private _send(event: string, data: JsonMap): void {
-    this._socket?.send(JSON.stringify({ event, data }));
+    // The grant's channel_data is the server's value and may be nested beyond what the stack holds.
+    this._socket?.send(jsonText({ event, data }));
   }
 
   private _touch(): void {

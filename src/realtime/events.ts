@@ -1,3 +1,5 @@
+import { jsonText } from '../toolkit/json-text';
+
 export type JsonMap = Record<string, unknown>;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
@@ -24,7 +26,7 @@ export class RealtimeEvent {
     const value = this.data[key];
     if (value === undefined || value === null) return undefined;
     if (typeof value === 'string') return value;
-    if (typeof value === 'object') return JSON.stringify(value);
+    if (typeof value === 'object') return jsonText(value);
     return String(value);
   }
 
