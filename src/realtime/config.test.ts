@@ -102,6 +102,10 @@ describe('RealtimeConfig.fromJson', () => {
   ])('is usable with %p: %p', (patch, usable) => {
     expect(RealtimeConfig.fromJson({ ...full, ...patch }, 'https://api.example.com').isUsable).toBe(usable);
   });
+
+  it('reads a port text beyond the number range as absent', () => {
+    expect(RealtimeConfig.fromJson({ ...full, port: '9'.repeat(309) }, 'https://api.example.com').port).toBeUndefined();
+  });
 });
 
 describe('RealtimeConfig.resolveAuthEndpoint', () => {

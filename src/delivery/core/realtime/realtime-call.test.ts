@@ -142,6 +142,14 @@ describe('RealtimeCall.forEvent', () => {
   });
 
   it.each<[string, string, string, Record<string, unknown>, RealtimeCall | null]>([
+    ['an id beyond the number range', 'parcel.updated', DISPATCH, { id: '9'.repeat(309), rider_id: 3 }, null],
+    [
+      'a rider id beyond the number range',
+      'order.rider_assigned',
+      DISPATCH,
+      { id: 42, rider_id: `-${'9'.repeat(309)}` },
+      pool,
+    ],
     [
       'a status nested too deep to write',
       'order.status_changed',
