@@ -222,6 +222,7 @@ describe('keep-alive', () => {
     [0, 120],
     [-3, 120],
     ['30', 120],
+    [3e9, 120],
   ])('an activity_timeout of %p pings after %p s of silence', async (given, seconds) => {
     const r = rig();
     const { socket } = await connected(r, 'private-rider.7', given);
