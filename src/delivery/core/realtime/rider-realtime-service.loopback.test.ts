@@ -131,13 +131,24 @@ it('after a dropped socket it resubscribes and asks for a pool refresh', async (
   await until(has(['onJobTaken', 1003, false]), 'an event on the new socket');
 });
 
-it('drives the real rider state: realtime marks the poll live, a taken offer leaves the pool, a chat counts', async () => {
+/** The real rider state in place of the recording one, with its platform parts faked. */
+function useRealRiderState(): RiderState {
   Registry.delete(RiderState);
   RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
   LocationReporter.resetForTests();
   LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle: new FakeAppLifecycle() });
   jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
-  const state = Registry.put(RiderState, new RiderState({ lifecycle: new FakeAppLifecycle() }));
+  return Registry.put(RiderState, new RiderState({ lifecycle: new FakeAppLifecycle() }));
+}
+
+function dropRiderState(state: RiderState): void {
+  state.reset();
+  Registry.delete(RiderState);
+  jest.restoreAllMocks();
+}
+
+it('drives the real rider state: realtime marks the poll live, a taken offer leaves the pool, a chat counts', async () => {
+  const state = useRealRiderState();
   try {
     await state.loadProfile();
     await state.setOnline(true);
@@ -163,9 +174,7 @@ it('drives the real rider state: realtime marks the poll live, a taken offer lea
     await service.stop();
     expect(state._realtimeLive).toBe(false);
   } finally {
-    state.reset();
-    Registry.delete(RiderState);
-    jest.restoreAllMocks();
+    dropRiderState(state);
   }
 });
 
@@ -179,12 +188,7 @@ async function advanceUntil(condition: () => boolean | Promise<boolean>, what: s
 }
 
 it('a change published while a reconnect waits for slow grants still reaches the pool', async () => {
-  Registry.delete(RiderState);
-  RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
-  LocationReporter.resetForTests();
-  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle: new FakeAppLifecycle() });
-  jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
-  const state = Registry.put(RiderState, new RiderState({ lifecycle: new FakeAppLifecycle() }));
+  const state = useRealRiderState();
   const inPool = () => state.availableJobs.some((j) => j.id === 1001);
   let refreshes = 0;
   const stopCounting = reaction(
@@ -215,8 +219,6 @@ it('a change published while a reconnect waits for slow grants still reaches the
     await advanceUntil(() => !inPool(), 'the cancelled offer leaving the pool', 1_000);
   } finally {
     stopCounting();
-    state.reset();
-    Registry.delete(RiderState);
-    jest.restoreAllMocks();
+    dropRiderState(state);
   }
 });
