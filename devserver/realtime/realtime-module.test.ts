@@ -297,6 +297,28 @@ describe('/__dev/realtime faults', () => {
     expect(await c.closed()).toBe(4001);
   });
 
+  it('holds every grant for the delay asked for, within range', async () => {
+    for (const ms of [-1, 600_001, 'x']) {
+      expect((await call('POST', '/__dev/realtime/grant-delay', { json: { ms } })).status).toBe(422);
+    }
+    await call('POST', '/__dev/realtime/grant-delay', { json: { ms: 800 } });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      let answered = false;
+      const grant = call('POST', '/api/realtime/auth', {
+        form: { channel_name: 'private-rider.1', socket_id: '1.2' },
+      }).finally(() => (answered = true));
+      while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(799);
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(answered).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await grant).status).toBe(200);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('lists sockets with their channels and names the activity time-out', async () => {
     await call('POST', '/__dev/realtime/settings', { json: { activity_timeout: 15 } });
     const c = client();

@@ -1,3 +1,4 @@
+import type { DevResponse } from '../core/dev-response';
 import { HttpError } from '../core/http-error';
 import type { DevContext, DevModule, DevRequest, JsonObject } from '../core/types';
 import { CHANNEL_NAME_PATTERN, SOCKET_ID_PATTERN, signChannel } from './channel-signature';
@@ -22,6 +23,9 @@ declare module '../core/event-bus' {
 }
 
 export const REALTIME_AUTH_PATH = '/api/realtime/auth';
+
+/** The longest a grant may be held on request (well within the platform timer limit). */
+export const MAX_GRANT_DELAY_MS = 600_000;
 
 interface GrantRefusal {
   channel: string | null;
@@ -56,6 +60,9 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
       let configOverrides: JsonObject = {};
       const channelsByUser = new Map<number, string[]>();
       let refusals: GrantRefusal[] = [];
+      let grantDelayMs = 0;
+      /** Grants being held; each releases its answer early (reset, close) when called. */
+      const heldGrants = new Set<() => void>();
 
       const sockets = new PusherSocketServer(() => settings, ctx.log);
       ctx.onUpgrade('/app/', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
@@ -76,6 +83,25 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
         refusal.remaining -= 1;
         if (refusal.remaining <= 0) refusals = refusals.filter((r) => r !== refusal);
         return refusal;
+      };
+
+      // Resolves true when the grant may be answered, false when its client went away meanwhile.
+      const holdGrant = (res: DevResponse): Promise<boolean> =>
+        new Promise((resolve) => {
+          const finish = (answer: boolean) => {
+            clearTimeout(timer);
+            heldGrants.delete(release);
+            res.raw.off('close', onClose);
+            resolve(answer);
+          };
+          const release = () => finish(true);
+          const onClose = () => finish(false);
+          const timer = setTimeout(release, grantDelayMs);
+          heldGrants.add(release);
+          res.raw.once('close', onClose);
+        });
+      const releaseGrants = () => {
+        for (const release of [...heldGrants]) release();
       };
 
       const offBus = [
@@ -102,8 +128,10 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
         });
       });
 
-      ctx.router.post(REALTIME_AUTH_PATH, (req: DevRequest, res) => {
+      ctx.router.post(REALTIME_AUTH_PATH, async (req: DevRequest, res) => {
         const userId = ctx.requireUser(req);
+        // A slow link: the grant arrives late, as on a mobile network.
+        if (grantDelayMs > 0 && !(await holdGrant(res))) return;
         const channel = req.body.channel_name;
         const socketId = req.body.socket_id;
         const errors: Record<string, string[]> = {};
@@ -142,6 +170,7 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
         overrideConfig: (overrides) =>
           (configOverrides = overrides === null ? {} : { ...configOverrides, ...overrides }),
         setActivityTimeout: (seconds) => (settings = { ...settings, activityTimeout: seconds }),
+        setGrantDelay: (ms) => (grantDelayMs = ms),
       });
 
       return {
@@ -150,10 +179,13 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
           configOverrides = {};
           channelsByUser.clear();
           refusals = [];
+          grantDelayMs = 0;
+          releaseGrants();
           sockets.closeAll();
         },
         async close() {
           for (const off of offBus) off();
+          releaseGrants();
           await sockets.close();
         },
       };
@@ -167,6 +199,7 @@ interface ControlDeps {
   refuse(refusal: GrantRefusal): void;
   overrideConfig(overrides: JsonObject | null): void;
   setActivityTimeout(seconds: number): void;
+  setGrantDelay(ms: number): void;
 }
 
 function registerRealtimeControls(ctx: DevContext, deps: ControlDeps): void {
@@ -247,6 +280,14 @@ function registerRealtimeControls(ctx: DevContext, deps: ControlDeps): void {
   router.post('/__dev/realtime/settings', (req, res) => {
     deps.setActivityTimeout(positiveInt(req.body, 'activity_timeout', 120));
     res.data({ ok: true });
+  });
+
+  router.post('/__dev/realtime/grant-delay', (req, res) => {
+    const ms = Number(req.body.ms);
+    if (!Number.isInteger(ms) || ms < 0 || ms > MAX_GRANT_DELAY_MS)
+      throw HttpError.validation({ ms: [`The ms must be an integer from 0 to ${MAX_GRANT_DELAY_MS}.`] });
+    deps.setGrantDelay(ms);
+    res.data({ ms });
   });
 }
 

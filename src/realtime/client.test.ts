@@ -222,6 +222,7 @@ describe('keep-alive', () => {
     [0, 120],
     [-3, 120],
     ['30', 120],
+    [3e9, 120],
   ])('an activity_timeout of %p pings after %p s of silence', async (given, seconds) => {
     const r = rig();
     const { socket } = await connected(r, 'private-rider.7', given);
@@ -398,6 +399,16 @@ describe('channel grants', () => {
     await advance(2_000);
     expect(r.grants.requests).toHaveLength(2);
     expect(socket.sentOf('pusher:subscribe')).toHaveLength(1);
+  });
+
+  it('subscribes with a grant whose channel_data is nested too deep to write in full', async () => {
+    const r = rig();
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    r.grants.answer({ status: 200, body: `{"auth":"k:s","channel_data":${deep}}` });
+    const { socket } = await connected(r, 'presence-room');
+    const [frame] = socket.sentOf('pusher:subscribe');
+    expect(frame.data).toMatchObject({ channel: 'presence-room', auth: 'k:s' });
+    expect(JSON.stringify(frame.data.channel_data)).toMatch(/^\[+"…"\]+$/);
   });
 
   it('does not retry a 403 until the next connection', async () => {

@@ -1,4 +1,5 @@
 import { observable, observe, runInAction } from 'mobx';
+import { jsonText } from '../toolkit/json-text';
 import { Backoff } from './backoff';
 import { RealtimeConfig } from './config';
 import { type JsonMap, RealtimeAuthException, RealtimeEvent } from './events';
@@ -104,6 +105,8 @@ export class RealtimeClient {
   private readonly _state = observable.box<RealtimeConnectionState>(RealtimeConnectionState.idle);
   private readonly _channels = new Map<string, ChannelRecord>();
   readonly reconnected = new Signal();
+  /** Fires each time the server confirms the subscription of a held channel. */
+  readonly subscriptionConfirmed = new Signal();
 
   private _config: RealtimeConfig | null = null;
   private _configAt = 0;
@@ -152,6 +155,11 @@ export class RealtimeClient {
   /** The socket id the server gave the current connection, if any. */
   get socketId(): string | null {
     return this._socketId;
+  }
+
+  /** The server confirmed the channel's subscription on the current socket. */
+  isSubscribed(channel: string): boolean {
+    return this._channels.get(channel)?.subscribed ?? false;
   }
 
   /** Seconds of silence after which the client pings. */
@@ -354,7 +362,8 @@ export class RealtimeClient {
   // ---- frames ----
 
   private _send(event: string, data: JsonMap): void {
-    this._socket?.send(JSON.stringify({ event, data }));
+    // The grant's channel_data is the server's value and may be nested beyond what the stack holds.
+    this._socket?.send(jsonText({ event, data }));
   }
 
   private _touch(): void {
@@ -411,6 +420,7 @@ export class RealtimeClient {
           record.subscribed = true;
           record.sent = false;
           record.retryCount = 0;
+          this.subscriptionConfirmed.fire((error) => this._log(`realtime subscription listener: ${describe(error)}`));
         }
         return;
       }

@@ -102,6 +102,31 @@ describe('RealtimeConfig.fromJson', () => {
   ])('is usable with %p: %p', (patch, usable) => {
     expect(RealtimeConfig.fromJson({ ...full, ...patch }, 'https://api.example.com').isUsable).toBe(usable);
   });
+
+  it('reads a port text beyond the number range as absent', () => {
+    expect(RealtimeConfig.fromJson({ ...full, port: '9'.repeat(309) }, 'https://api.example.com').port).toBeUndefined();
+  });
+
+  it.each([
+    ['a key with a lone surrogate', { key: 'app\uD800' }],
+    ['a key with a lone low surrogate', { key: '\uDC00key' }],
+  ])('refuses %s when read, so its text form cannot fail later', (_, patch) => {
+    expect(() => RealtimeConfig.fromJson({ ...full, ...patch }, 'https://api.example.com')).toThrow(TypeError);
+  });
+
+  it.each([
+    ['the whole answer', '{"__proto__":{"enabled":true,"key":"k","host":"h","auth_endpoint":"/a"}}', false],
+    [
+      'the channel list',
+      `{"enabled":true,"key":"k","host":"h","auth_endpoint":"/a","__proto__":{"channels":["x"]}}`,
+      true,
+    ],
+  ])('takes nothing from a "__proto__" key holding %s', (_, text, enabled) => {
+    const config = RealtimeConfig.fromJson(JSON.parse(text), 'https://api.example.com');
+    expect(config.enabled).toBe(enabled);
+    expect(config.channels).toEqual([]);
+    expect(() => String(config)).not.toThrow();
+  });
 });
 
 describe('RealtimeConfig.resolveAuthEndpoint', () => {

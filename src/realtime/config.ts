@@ -39,6 +39,17 @@ function optionalText(json: Record<string, unknown>, key: string): string | unde
   return value;
 }
 
+/** The key goes into the socket address; one that cannot be percent-encoded is refused when read. */
+function encodableKey(key: string | undefined): string | undefined {
+  if (key === undefined) return undefined;
+  try {
+    encodeURIComponent(key);
+  } catch {
+    throw new TypeError('realtime config: "key" is not well-formed text');
+  }
+  return key;
+}
+
 function nonEmpty(text: string | undefined): string | undefined {
   return text ? text : undefined;
 }
@@ -92,7 +103,7 @@ export class RealtimeConfig implements RealtimeConfigFields {
     const host = optionalText(map, 'host');
     const scheme = optionalText(map, 'scheme');
     const driver = optionalText(map, 'driver');
-    const key = optionalText(map, 'key');
+    const key = encodableKey(optionalText(map, 'key'));
     const cluster = optionalText(map, 'cluster');
     const authEndpoint = optionalText(map, 'auth_endpoint');
     const authEndpointUrl = optionalText(map, 'auth_endpoint_url');

@@ -44,6 +44,27 @@ describe('RealtimeEvent readers', () => {
   });
 });
 
+describe('RealtimeEvent readers with hostile values', () => {
+  const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+  const digits = '9'.repeat(309);
+
+  it.each<[string, unknown, (e: RealtimeEvent) => unknown, unknown]>([
+    ['a value nested too deep to write', deep, (e) => e.stringField('v')?.startsWith('[[['), true],
+    ['an integer text beyond the number range', digits, (e) => e.intField('v'), undefined],
+    ['a negative one', `-${digits}`, (e) => e.intField('v'), undefined],
+    ['a number beyond the range', JSON.parse('1e400'), (e) => e.intField('v'), undefined],
+  ])('%s', (_, value, read, expected) => {
+    const event = new RealtimeEvent('private-rider.7', 'order.updated', { v: value });
+    expect(read(event)).toBe(expected);
+  });
+
+  it('reads a "__proto__" key of the data as an ordinary key', () => {
+    const event = new RealtimeEvent('c', 'order.updated', JSON.parse('{"__proto__":{"id":5}}'));
+    expect(event.intField('id')).toBeUndefined();
+    expect(event.stringField('__proto__')).toBe('{"id":5}');
+  });
+});
+
 describe('RealtimeChannels and RealtimeAuthException', () => {
   it('names the chat channel of an order', () => {
     expect(RealtimeChannels.chat(12)).toBe('private-chat.12');

@@ -1,3 +1,5 @@
+import { jsonText } from '../toolkit/json-text';
+
 export type JsonMap = Record<string, unknown>;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
@@ -7,7 +9,10 @@ export function readInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value === 'string') {
     const text = value.trim();
-    return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : undefined;
+    if (!INTEGER_TEXT.test(text)) return undefined;
+    // Over 308 digits the text parses as ±Infinity, which no id or port can be.
+    const parsed = Number.parseInt(text, 10);
+    return Number.isFinite(parsed) ? parsed : undefined;
   }
   return undefined;
 }
@@ -24,7 +29,7 @@ export class RealtimeEvent {
     const value = this.data[key];
     if (value === undefined || value === null) return undefined;
     if (typeof value === 'string') return value;
-    if (typeof value === 'object') return JSON.stringify(value);
+    if (typeof value === 'object') return jsonText(value);
     return String(value);
   }
 

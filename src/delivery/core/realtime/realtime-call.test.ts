@@ -141,6 +141,26 @@ describe('RealtimeCall.forEvent', () => {
     expect(RealtimeCall.forEvent(new RealtimeEvent(channel, name, data), ME)).toEqual(expected);
   });
 
+  it.each<[string, string, string, Record<string, unknown>, RealtimeCall | null]>([
+    ['an id beyond the number range', 'parcel.updated', DISPATCH, { id: '9'.repeat(309), rider_id: 3 }, null],
+    [
+      'a rider id beyond the number range',
+      'order.rider_assigned',
+      DISPATCH,
+      { id: 42, rider_id: `-${'9'.repeat(309)}` },
+      pool,
+    ],
+    [
+      'a status nested too deep to write',
+      'order.status_changed',
+      OWN,
+      { id: 42, rider_id: ME, status: JSON.parse('['.repeat(100_000) + ']'.repeat(100_000)) },
+      pool,
+    ],
+  ])('hostile data: %s', (_, name, channel, data, expected) => {
+    expect(RealtimeCall.forEvent(new RealtimeEvent(channel, name, data), ME)).toEqual(expected);
+  });
+
   it('a parcel id 0 stays job 0', () => {
     const call = RealtimeCall.forEvent(new RealtimeEvent(DISPATCH, 'parcel.updated', { id: 0, rider_id: 3 }), ME);
     expect(call).toEqual(taken(0));

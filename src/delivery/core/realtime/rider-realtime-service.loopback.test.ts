@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import WebSocket from 'ws';
 import { createDevServer, type DevServer } from '../../../../devserver/server';
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
@@ -130,13 +131,24 @@ it('after a dropped socket it resubscribes and asks for a pool refresh', async (
   await until(has(['onJobTaken', 1003, false]), 'an event on the new socket');
 });
 
-it('drives the real rider state: realtime marks the poll live, a taken offer leaves the pool, a chat counts', async () => {
+/** The real rider state in place of the recording one, with its platform parts faked. */
+function useRealRiderState(): RiderState {
   Registry.delete(RiderState);
   RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
   LocationReporter.resetForTests();
   LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle: new FakeAppLifecycle() });
   jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
-  const state = Registry.put(RiderState, new RiderState({ lifecycle: new FakeAppLifecycle() }));
+  return Registry.put(RiderState, new RiderState({ lifecycle: new FakeAppLifecycle() }));
+}
+
+function dropRiderState(state: RiderState): void {
+  state.reset();
+  Registry.delete(RiderState);
+  jest.restoreAllMocks();
+}
+
+it('drives the real rider state: realtime marks the poll live, a taken offer leaves the pool, a chat counts', async () => {
+  const state = useRealRiderState();
   try {
     await state.loadProfile();
     await state.setOnline(true);
@@ -162,8 +174,51 @@ it('drives the real rider state: realtime marks the poll live, a taken offer lea
     await service.stop();
     expect(state._realtimeLive).toBe(false);
   } finally {
-    state.reset();
-    Registry.delete(RiderState);
-    jest.restoreAllMocks();
+    dropRiderState(state);
+  }
+});
+
+/** Moves fake time in small steps, letting socket and HTTP callbacks run, until `condition` holds. */
+async function advanceUntil(condition: () => boolean | Promise<boolean>, what: string, limitMs: number): Promise<void> {
+  for (let spent = 0; !(await condition()); spent += 50) {
+    if (spent >= limitMs) throw new Error(`no ${what} within ${limitMs} ms`);
+    await jest.advanceTimersByTimeAsync(50);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+it('a change published while a reconnect waits for slow grants still reaches the pool', async () => {
+  const state = useRealRiderState();
+  const inPool = () => state.availableJobs.some((j) => j.id === 1001);
+  let refreshes = 0;
+  const stopCounting = reaction(
+    () => state.jobsLoading,
+    (loading) => void (loading || refreshes++),
+  );
+  try {
+    await state.loadProfile();
+    await state.setOnline(true);
+    await state.refreshJobs();
+    await service.start();
+    await until(async () => (await heldChannels()).length === 2, 'the feed channels');
+    expect(inPool()).toBe(true);
+
+    // A slow link: every grant takes longer than the pool refresh that follows the reconnect.
+    await dev('/__dev/realtime/grant-delay', { ms: 800 });
+    await dev('/__dev/realtime/drop');
+    await until(() => !service.client.isConnected, 'the drop');
+    await advanceUntil(() => service.client.isConnected, 'the reconnect', 1_500);
+    const before = refreshes;
+    await advanceUntil(() => refreshes > before, 'the reconnect refresh', 600);
+    expect(inPool()).toBe(true);
+
+    // The store cancels the offer before the pool channel is subscribed again: its event is lost.
+    expect(await heldChannels()).toEqual([]);
+    await dev('/__dev/rider/jobs/1001/cancel');
+    await advanceUntil(async () => (await heldChannels()).length === 2, 'the resubscription', 1_500);
+    await advanceUntil(() => !inPool(), 'the cancelled offer leaving the pool', 1_000);
+  } finally {
+    stopCounting();
+    dropRiderState(state);
   }
 });

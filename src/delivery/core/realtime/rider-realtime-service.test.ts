@@ -227,6 +227,29 @@ describe('connection state', () => {
     expect(subscribedOn(second)).toEqual([OWN, DISPATCH]);
   });
 
+  it('refreshes the pool once more when every feed channel is confirmed again after a reconnect', async () => {
+    rider.setJobs([{ id: 12 }]);
+    const first = await startConnected();
+    first.end();
+    await advance(1_300);
+    const second = connector.last;
+    second.establish();
+    await advance();
+    expect(rider.calls).toEqual([['onPoolChanged']]);
+
+    second.succeed(OWN);
+    second.succeed('private-chat.12');
+    expect(rider.calls).toEqual([['onPoolChanged']]);
+    second.succeed(DISPATCH);
+    expect(rider.calls).toEqual([['onPoolChanged'], ['onPoolChanged']]);
+
+    // Later confirmations on the same connection change nothing.
+    rider.setJobs([{ id: 12 }, { id: 30 }]);
+    await advance();
+    second.succeed('private-chat.30');
+    expect(rider.calls).toHaveLength(2);
+  });
+
   it('pauses the socket 30 s after the app is hidden and reconnects on return', async () => {
     await startConnected();
     lifecycle.move('hidden');

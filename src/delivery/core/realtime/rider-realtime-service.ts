@@ -71,6 +71,12 @@ export class RiderRealtimeService extends Controller {
   private _lifecycle: RealtimeLifecycleObserver | null = null;
   private readonly _chats = new Map<string, Subscription>();
   private _reconnected: Subscription | null = null;
+  private _confirmed: Subscription | null = null;
+  /**
+   * Set by a reconnect until the feed's channels are all confirmed again: what the server published
+   * between the connection and the subscriptions is only seen by a pool refresh after them.
+   */
+  private _awaitingResubscribe = false;
   private _unwatchState: (() => void) | null = null;
   private _watchers: Array<() => void> = [];
   private _feedKey = feedKey(null);
@@ -109,7 +115,11 @@ export class RiderRealtimeService extends Controller {
     this._unwatchState = this.client.onStateChange((state) => {
       this._riderState()?.setRealtimeLive(state === RealtimeConnectionState.connected);
     });
-    this._reconnected = this.client.reconnected.listen(() => this._riderState()?.onPoolChanged());
+    this._reconnected = this.client.reconnected.listen(() => {
+      this._awaitingResubscribe = (this._feed?.channels.length ?? 0) > 0;
+      this._riderState()?.onPoolChanged();
+    });
+    this._confirmed = this.client.subscriptionConfirmed.listen(() => this._onSubscriptionConfirmed());
     this._lifecycle ??= new RealtimeLifecycleObserver(this.client, this._lifecycleSource);
     this._lifecycle.attach();
   }
@@ -117,6 +127,8 @@ export class RiderRealtimeService extends Controller {
   protected override onClose(): void {
     this._reconnected?.cancel();
     this._reconnected = null;
+    this._confirmed?.cancel();
+    this._confirmed = null;
     this._unwatchState?.();
     this._unwatchState = null;
     this._lifecycle?.detach();
@@ -154,6 +166,7 @@ export class RiderRealtimeService extends Controller {
   /** At sign-out and session expiry: no channel, socket or timer is left. */
   stop(): Promise<void> {
     this._started = false;
+    this._awaitingResubscribe = false;
     for (const dispose of this._watchers) dispose();
     this._watchers = [];
     for (const subscription of this._chats.values()) subscription.cancel();
@@ -199,6 +212,14 @@ export class RiderRealtimeService extends Controller {
       case 'retryDelivery':
         return state.onRetryDelivery(call.jobId);
     }
+  }
+
+  private _onSubscriptionConfirmed(): void {
+    if (!this._awaitingResubscribe) return;
+    const channels = this._feed?.channels ?? [];
+    if (!channels.every((channel) => this.client.isSubscribed(channel))) return;
+    this._awaitingResubscribe = false;
+    this._riderState()?.onPoolChanged();
   }
 
   /** The chat channel of every carried order (parcels have no chat). */
