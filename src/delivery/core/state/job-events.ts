@@ -22,7 +22,7 @@ const DIRECT_OFFER_PAGES: ReadonlySet<string> = new Set([
 
 type EventsContext = Pick<
   RiderContext,
-  'store' | 'offers' | 'refreshJobs' | 'track' | 'schedulePoolRefresh' | 'inForeground'
+  'store' | 'offers' | 'refreshJobs' | 'refreshJobsSettled' | 'track' | 'schedulePoolRefresh' | 'inForeground'
 >;
 
 /**
@@ -54,7 +54,7 @@ export class JobEvents {
     }
     let job = store.availableJobs.find((j) => j.id === id);
     if (!job) {
-      await this._ctx.refreshJobs().catch((e) => DebugLog.error('offer refresh: ', e));
+      await this._ctx.refreshJobsSettled().catch((e) => DebugLog.error('offer refresh: ', e));
       job = store.availableJobs.find((j) => j.id === id);
     }
     if (!job) {
@@ -114,7 +114,7 @@ export class JobEvents {
       void this._ctx.refreshJobs().catch((e) => DebugLog.error('offer push refresh: ', e));
       return false;
     }
-    await this._ctx.refreshJobs().catch((e) => DebugLog.error('offer push refresh: ', e));
+    await this._ctx.refreshJobsSettled().catch((e) => DebugLog.error('offer push refresh: ', e));
     const job = store.availableJobs.find((j) => j.id === id);
     if (!job) return !offers.isLive(id);
     if (store.overCashCap(job)) return false;

@@ -26,9 +26,32 @@ export class JobRefresh {
   pollTimer: Timer | null = null;
   pollPeriod: number | null = null;
 
+  /** The newest refresh, settled either way. */
+  private _newest: Promise<void> = Promise.resolve();
+
   constructor(private readonly _ctx: RefreshContext) {}
 
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    const run = this._run();
+    this._newest = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * One refresh; when newer ones started meanwhile (so this one's answers were dropped), waits for the
+   * newest of them too, so the lists read next are at least as new as the refresh asked for.
+   */
+  async refreshSettled(): Promise<void> {
+    const run = this._ctx.refreshJobs();
+    let awaited = this.generation;
+    await run;
+    while (this.generation !== awaited) {
+      awaited = this.generation;
+      await this._newest;
+    }
+  }
+
+  private async _run(): Promise<void> {
     const { store, repository } = this._ctx;
     const generation = ++this.generation;
     const epoch = store.mutationEpoch;

@@ -13,6 +13,8 @@ export interface RiderContext {
   readonly offers: JobOffers;
   loadProfile(): Promise<RiderProfile>;
   refreshJobs(): Promise<void>;
+  /** `refreshJobs`, then the newest refresh when newer ones replaced it: for look-ups right after. */
+  refreshJobsSettled(): Promise<void>;
   refreshEarnings(): Promise<void>;
   refreshCash(): Promise<void>;
   /** Tells the location reporter which jobs are carried and whether the rider is on duty. */

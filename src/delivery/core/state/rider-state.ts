@@ -97,6 +97,7 @@ export class RiderState {
       offers: this.offers,
       loadProfile: () => this.loadProfile(),
       refreshJobs: () => this.refreshJobs(),
+      refreshJobsSettled: () => this._refresh.refreshSettled(),
       refreshEarnings: () => this.refreshEarnings(),
       refreshCash: () => this.refreshCash(),
       track: () => this._track(),

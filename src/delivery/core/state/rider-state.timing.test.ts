@@ -1,0 +1,69 @@
+import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
+import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
+import { FakeGeolocation } from '../../../platform/geolocation/fake';
+import { OrvaToast } from '../../../ui/widgets/orva-toast';
+import { RiderWatchdog } from '../device/rider-watchdog';
+import { LocationReporter } from '../location/location-reporter';
+import type { RiderJob } from '../models/rider-job';
+import { AppNav } from '../navigation/app-nav';
+import { deferred, FakeRiderRepository, jobOf } from './fake-rider-repository';
+import { RiderState } from './rider-state';
+
+// Answers that overlap and timers far ahead, over the in-memory repository.
+const S = 1000;
+
+let repo: FakeRiderRepository;
+let state: RiderState;
+let toasts: string[];
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date('2026-03-02T10:00:00Z'));
+  repo = new FakeRiderRepository();
+  toasts = [];
+  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => {
+    toasts.push(m);
+  });
+  jest.spyOn(AppNav, 'toIncomingRequest').mockResolvedValue();
+  RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
+  LocationReporter.resetForTests();
+  const lifecycle = new FakeAppLifecycle('resumed');
+  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle });
+  AppNav.observer.routes.push({ key: 'main', name: '/main', isPage: true, args: null });
+  state = new RiderState({ repository: repo.asRepository, lifecycle, prefs: () => null });
+  state.init();
+  await state.loadProfile();
+});
+
+afterEach(() => {
+  state.close();
+  AppNav.resetForTests();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+describe('an offer looked up after a refresh that a newer one replaced', () => {
+  it.each([
+    ['a tap on the offer', () => state.openRequest(7)],
+    ['a foreground offer push', () => state.onNewJobPush(7, 'a1', new Date(Date.now() + 30 * S))],
+  ])('%s waits for the newer refresh and opens the live offer', async (_label, open) => {
+    const first = deferred<RiderJob[]>();
+    const second = deferred<RiderJob[]>();
+    repo.availableAnswer = () => first.promise;
+    const opening = open();
+    await flush();
+    repo.availableAnswer = () => second.promise;
+    state.onPoolChanged();
+    await jest.advanceTimersByTimeAsync(400);
+    first.resolve([jobOf(7, {}, true)]);
+    await flush();
+    second.resolve([jobOf(7, {}, true)]);
+    const handled = await opening;
+    expect(handled ?? true).toBe(true);
+    expect(AppNav.toIncomingRequest).toHaveBeenCalledTimes(1);
+    expect(state.focusedJob?.id).toBe(7);
+    expect(toasts).toEqual([]);
+  });
+});
