@@ -1,4 +1,5 @@
 import { DebugLog } from '../../../toolkit/debug-log';
+import { setLongTimeout } from '../../../toolkit/long-timeout';
 import { JobRinger } from '../notifications/job-ringer';
 import { OfferAlerts } from '../notifications/offer-alerts';
 import type { JobOffer } from './job-offer';
@@ -16,7 +17,8 @@ type PoolContext = Pick<RiderContext, 'store' | 'offers' | 'refreshJobs'>;
  * by the clock, and the debounced pool refresh that pool news asks for.
  */
 export class OfferPool {
-  sweepTimer: Timer | null = null;
+  /** Cancels the armed sweep. An expiry comes from outside and may lie beyond the platform timer limit. */
+  sweepTimer: (() => void) | null = null;
   poolRefreshTimer: Timer | null = null;
 
   constructor(private readonly _ctx: PoolContext) {}
@@ -39,12 +41,12 @@ export class OfferPool {
 
   /** Arms the sweep for the earliest live expiry; none while no live offer has one. */
   scheduleSweep(): void {
-    if (this.sweepTimer) clearTimeout(this.sweepTimer);
+    this.sweepTimer?.();
     this.sweepTimer = null;
     const next = this._ctx.offers.nextExpiry;
     if (!next) return;
     const wait = Math.max(0, next.getTime() - Date.now()) + SWEEP_SLACK_MS;
-    this.sweepTimer = setTimeout(() => {
+    this.sweepTimer = setLongTimeout(() => {
       this.sweepTimer = null;
       const expired = this._ctx.offers.sweep();
       if (expired.length > 0) void this._ctx.refreshJobs().catch((e) => DebugLog.error('offer sweep refresh: ', e));
@@ -62,7 +64,7 @@ export class OfferPool {
   }
 
   stop(): void {
-    if (this.sweepTimer) clearTimeout(this.sweepTimer);
+    this.sweepTimer?.();
     if (this.poolRefreshTimer) clearTimeout(this.poolRefreshTimer);
     this.sweepTimer = null;
     this.poolRefreshTimer = null;

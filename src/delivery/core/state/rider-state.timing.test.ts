@@ -67,3 +67,21 @@ describe('an offer looked up after a refresh that a newer one replaced', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('the offer sweep for an expiry beyond the platform timer limit', () => {
+  it('waits without sweeping and expires the offer when it is due', async () => {
+    await state.setOnline(false);
+    const sweep = jest.spyOn(state.offers, 'sweep');
+    const ahead = 30 * 24 * 60 * 60 * S;
+    state.offers.receive(7, new Date(Date.now() + ahead));
+    await jest.advanceTimersByTimeAsync(10 * S);
+    expect(sweep).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(ahead - 10 * S + 49);
+    expect(state.offers.get(7)?.state.name).toBe('live');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.offers.get(7)?.state.name).toBe('expired');
+    expect(sweep).toHaveBeenCalledTimes(1);
+    expect(state._sweepTimer).toBeNull();
+  });
+});

@@ -281,10 +281,10 @@ export class RiderState {
   set _heartbeatTimer(value: Timer | null) {
     this._online.heartbeatTimer = value;
   }
-  get _sweepTimer(): Timer | null {
+  get _sweepTimer(): (() => void) | null {
     return this._pool.sweepTimer;
   }
-  set _sweepTimer(value: Timer | null) {
+  set _sweepTimer(value: (() => void) | null) {
     this._pool.sweepTimer = value;
   }
   get _poolRefreshTimer(): Timer | null {
