@@ -47,6 +47,10 @@ function clampHeartbeat(seconds: number | null | undefined): number {
  */
 export class OnlineSwitch {
   heartbeatTimer: Timer | null = null;
+  /** Bumped by every profile the notice looks at and by a sign-out: only the newest check may raise it. */
+  private _noticeChecks = 0;
+  /** The toast a check still owed when a newer profile replaced it; the newer check shows it. */
+  private _owedToast = false;
 
   constructor(
     private readonly _ctx: SwitchContext,
@@ -156,6 +160,9 @@ export class OnlineSwitch {
 
   noticeOfflineChange(previous: RiderProfile | null, next: RiderProfile): void {
     const { store } = this._ctx;
+    const check = ++this._noticeChecks;
+    const owed = this._owedToast;
+    this._owedToast = false;
     if (next.isOnline) {
       runInAction(() => {
         store.offlineNotice = null;
@@ -166,15 +173,19 @@ export class OnlineSwitch {
     if (reason === RiderOfflineReason.inactive || reason === RiderOfflineReason.forced) {
       const offlineAt = next.offlineAt;
       if (offlineAt && Date.now() - offlineAt.getTime() > NOTICE_MAX_AGE_MS) return;
-      const wasOnline = previous?.isOnline === true;
+      // The rider was online before this offline spell, also when a newer load replaced the one that saw it.
+      const toast = owed || previous?.isOnline === true;
+      this._owedToast = toast;
       void (async () => {
-        if (offlineAt && (await this.offlineAcknowledged(offlineAt))) return;
-        // A sign-out while the preference was read leaves the wiped state alone.
-        if (store.profile !== next) return;
+        const acknowledged = offlineAt !== null && (await this.offlineAcknowledged(offlineAt));
+        // A newer profile took the check over; a sign-out or a switch meanwhile leaves the state alone.
+        if (check !== this._noticeChecks || store.profile !== next) return;
+        this._owedToast = false;
+        if (acknowledged) return;
         runInAction(() => {
           store.offlineNotice = reason;
         });
-        if (wasOnline) {
+        if (toast) {
           const l = l10n();
           RiderToasts.show(reason === RiderOfflineReason.forced ? l.offlineForcedBody : l.offlineTakenTitle);
         }
@@ -186,6 +197,12 @@ export class OnlineSwitch {
         store.offlineNotice = null;
       });
     }
+  }
+
+  /** A sign-out: a check still reading the acknowledgement changes nothing. */
+  reset(): void {
+    this._noticeChecks += 1;
+    this._owedToast = false;
   }
 
   async offlineAcknowledged(offlineAt: Date): Promise<boolean> {

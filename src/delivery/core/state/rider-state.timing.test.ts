@@ -1,12 +1,15 @@
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
 import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
 import { FakeGeolocation } from '../../../platform/geolocation/fake';
+import { CachedPreferenceStore } from '../../../platform/preferences';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { RiderWatchdog } from '../device/rider-watchdog';
+import { l10n } from '../i18n/l10n';
 import { LocationReporter } from '../location/location-reporter';
 import type { RiderJob } from '../models/rider-job';
+import { RiderOfflineReason } from '../models/rider-offline-reason';
 import { AppNav } from '../navigation/app-nav';
-import { deferred, FakeRiderRepository, jobOf } from './fake-rider-repository';
+import { deferred, FakeRiderRepository, jobOf, profileOf } from './fake-rider-repository';
 import { RiderState } from './rider-state';
 
 // Answers that overlap and timers far ahead, over the in-memory repository.
@@ -84,4 +87,42 @@ describe('the offer sweep for an expiry beyond the platform timer limit', () => 
     expect(sweep).toHaveBeenCalledTimes(1);
     expect(state._sweepTimer).toBeNull();
   });
+});
+
+describe('the offline notice while another profile load replaces the profile', () => {
+  const forced = () => profileOf({ is_online: false, offline_reason: 'forced', offline_at: new Date().toISOString() });
+
+  it.each([
+    ['a second load after the first', false, (s: RiderState) => s.loadProfile(), true],
+    ['two loads begun while online', true, (s: RiderState) => s.loadProfile(), true],
+    [
+      'a load that finds the rider online again',
+      false,
+      (s: RiderState) => ((repo.profileAnswer = profileOf()), s.loadProfile()),
+      false,
+    ],
+    ['a sign-out', false, async (s: RiderState) => s.reset(), false],
+  ])(
+    '%s while the acknowledgement is read: one toast when still forced offline',
+    async (_label, together, then, shown) => {
+      const read = deferred<Record<string, string>>();
+      const prefs = new CachedPreferenceStore({
+        readAll: () => read.promise,
+        write: async () => undefined,
+        delete: async () => undefined,
+      });
+      const s = new RiderState({ repository: repo.asRepository, prefs: () => prefs });
+      await s.loadProfile();
+      repo.profileAnswer = async () => forced();
+      const first = s.loadProfile();
+      if (!together) await first;
+      await then(s);
+      await first;
+      read.resolve({});
+      await flush();
+      expect(toasts).toEqual(shown ? [l10n().offlineForcedBody] : []);
+      expect(s.offlineNotice).toBe(shown ? RiderOfflineReason.forced : null);
+      s.close();
+    },
+  );
 });

@@ -536,6 +536,7 @@ export class RiderState {
     this._location.stop();
     this.offers.clear();
     this._events.reset();
+    this._online.reset();
     void JobRinger.instance.stop();
     void OfferAlerts.instance.cancelAll();
     void RiderWatchdog.instance.setOnline(false);
