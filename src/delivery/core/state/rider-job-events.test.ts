@@ -6,6 +6,7 @@ import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
 import { LocationReporter } from '../location/location-reporter';
 import { RiderEarnings } from '../models/rider-earnings';
+import type { RiderJob } from '../models/rider-job';
 import { RiderJobEnd } from '../models/rider-job-end';
 import { AppNav } from '../navigation/app-nav';
 import { ApiException } from '../network/api-exception';
@@ -13,7 +14,7 @@ import { NetworkError } from '../network/network-error';
 import { JobRinger } from '../notifications/job-ringer';
 import { OfferAlerts } from '../notifications/offer-alerts';
 import { AcceptResult } from './accept-result';
-import { FakeRiderRepository, jobOf, profileOf } from './fake-rider-repository';
+import { deferred, FakeRiderRepository, jobOf, profileOf } from './fake-rider-repository';
 import { OfferState } from './offer-state';
 import { RequestIntent } from './request-intent';
 import { RiderState } from './rider-state';
@@ -146,6 +147,29 @@ describe('onNewJobPush', () => {
     await state.refreshEarnings();
     repo.availableAnswer = [jobOf(7, { is_cod: true, cod_amount: 20 }, true)];
     expect(await state.onNewJobPush(7, null, inFuture(30))).toBe(false);
+  });
+});
+
+describe('an offer looked up after a refresh that a newer one replaced', () => {
+  it.each([
+    ['a tap on the offer', () => state.openRequest(7)],
+    ['a foreground offer push', () => state.onNewJobPush(7, 'a1', inFuture(30))],
+  ])('%s waits for the newer refresh and opens the live offer', async (_label, open) => {
+    const first = deferred<RiderJob[]>();
+    const second = deferred<RiderJob[]>();
+    repo.availableAnswer = () => first.promise;
+    const opening = open();
+    await flush();
+    repo.availableAnswer = () => second.promise;
+    state.onPoolChanged();
+    await jest.advanceTimersByTimeAsync(400);
+    first.resolve([jobOf(7, {}, true)]);
+    await flush();
+    second.resolve([jobOf(7, {}, true)]);
+    expect((await opening) ?? true).toBe(true);
+    expect(AppNav.toIncomingRequest).toHaveBeenCalledTimes(1);
+    expect(state.focusedJob?.id).toBe(7);
+    expect(toasts).toEqual([]);
   });
 });
 

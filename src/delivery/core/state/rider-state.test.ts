@@ -306,6 +306,21 @@ describe('the offer sweep and the pool refresh', () => {
     expect(repo.count('active')).toBe(1);
     expect(state._poolRefreshTimer).toBeNull();
   });
+
+  it('holds an expiry beyond the platform timer limit without sweeping until it is due', async () => {
+    const sweep = jest.spyOn(state.offers, 'sweep');
+    const ahead = 30 * 24 * H;
+    state.offers.receive(7, new Date(Date.now() + ahead));
+    await jest.advanceTimersByTimeAsync(10 * S);
+    expect(sweep).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(ahead - 10 * S + 49);
+    expect(state.offers.get(7)?.state.name).toBe('live');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state.offers.get(7)?.state.name).toBe('expired');
+    expect(sweep).toHaveBeenCalledTimes(1);
+    expect(state._sweepTimer).toBeNull();
+  });
 });
 
 describe('the online switch', () => {
@@ -447,6 +462,28 @@ describe('heartbeat answers and the offline notice', () => {
     repo.profileAnswer = profileOf({ is_online: false, offline_reason: 'self' });
     await state.loadProfile();
     expect(state.offlineNotice).toBeNull();
+  });
+
+  it.each([
+    ['a second load after the first', false, () => state.loadProfile(), true],
+    ['a second load begun while online', true, () => state.loadProfile(), true],
+    ['a load finding the rider online', false, () => ((repo.profileAnswer = profileOf()), state.loadProfile()), false],
+    ['a sign-out', false, async () => state.reset(), false],
+  ])('forced offline, then %s while the acknowledgement is read', async (_l, both, then, shown) => {
+    await state.loadProfile();
+    const read = deferred<Record<string, string>>();
+    const noWrite = async () => undefined;
+    prefs = new CachedPreferenceStore({ readAll: () => read.promise, write: noWrite, delete: noWrite });
+    repo.profileAnswer = async () =>
+      profileOf({ is_online: false, offline_reason: 'forced', offline_at: new Date().toISOString() });
+    const first = state.loadProfile();
+    if (!both) await first;
+    await then();
+    await first;
+    read.resolve({});
+    await flush();
+    expect(toasts).toEqual(shown ? [l10n().offlineForcedBody] : []);
+    expect(state.offlineNotice).toBe(shown ? RiderOfflineReason.forced : null);
   });
 });
 

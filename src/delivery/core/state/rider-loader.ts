@@ -1,0 +1,82 @@
+import { runInAction } from 'mobx';
+import { Registry } from '../../../toolkit/registry';
+import { AppConfigController } from '../config/app-config-controller';
+import type { RiderProfile } from '../models/rider-profile';
+import type { RiderContext } from './rider-context';
+
+type LoaderContext = Pick<
+  RiderContext,
+  'store' | 'repository' | 'noticeOfflineChange' | 'track' | 'syncWatchdog' | 'syncPolling'
+>;
+
+/** Loads the rider's own records: the profile, the earnings summary and the cash ledger. */
+export class RiderLoader {
+  constructor(private readonly _ctx: LoaderContext) {}
+
+  async loadProfile(): Promise<RiderProfile> {
+    const { store, repository } = this._ctx;
+    const previous = store.profile;
+    const alive = store.alive();
+    let next: RiderProfile;
+    try {
+      next = await repository.profile();
+    } catch (error) {
+      if (alive()) {
+        runInAction(() => {
+          store.profileFailed = true;
+        });
+      }
+      throw error;
+    }
+    if (!alive()) return next;
+    runInAction(() => {
+      store.profile = next;
+      store.profileFailed = false;
+    });
+    this._ctx.noticeOfflineChange(previous, next);
+    if (!previous || previous.isOnline !== next.isOnline) this._ctx.track();
+    this._ctx.syncWatchdog();
+    if (previous?.marketCurrency && next.marketCurrency !== previous.marketCurrency) {
+      const config = Registry.maybeFind(AppConfigController);
+      if (config) void config.refresh().catch(() => undefined);
+    }
+    this._ctx.syncPolling();
+    return next;
+  }
+
+  async refreshEarnings(): Promise<void> {
+    const { store, repository } = this._ctx;
+    const alive = store.alive();
+    const earnings = (async () => {
+      try {
+        const value = await repository.earnings();
+        if (!alive()) return;
+        runInAction(() => {
+          store.earnings = value;
+          store.earningsLoaded = true;
+          store.earningsFailed = false;
+        });
+      } catch {
+        if (!alive()) return;
+        runInAction(() => {
+          store.earningsFailed = true;
+        });
+      }
+    })();
+    await Promise.all([earnings, this.refreshCash()]);
+  }
+
+  async refreshCash(): Promise<void> {
+    const { store, repository } = this._ctx;
+    const alive = store.alive();
+    try {
+      const ledger = await repository.cash();
+      if (!alive()) return;
+      runInAction(() => {
+        store.cashLedger = ledger;
+      });
+    } catch {
+      // the ledger view keeps what it had
+    }
+  }
+}
