@@ -196,6 +196,22 @@ describe('start-up', () => {
     Registry.reset();
   });
 
+  it('renames the channels on a language change also when push start-up failed', async () => {
+    let hook: ((lang: { locale: string }) => unknown) | null = null;
+    Registry.put(LocaleController, {
+      onLanguageChanged: (h: typeof hook) => {
+        hook = h;
+        return () => undefined;
+      },
+    } as unknown as LocaleController);
+    const t = setup();
+    jest.spyOn(t.local, 'initialize').mockRejectedValue(new Error('no notifications'));
+    await expect(t.service.init()).rejects.toThrow('no notifications');
+    await hook!({ locale: 'de' });
+    expect(t.local.channels.get('rider_updates')?.name).toBe(l10nFor('de').notifChannelUpdates);
+    Registry.reset();
+  });
+
   it('re-creates the channels in the new language', async () => {
     const t = setup();
     await t.service.refreshChannels({ locale: 'fr' });

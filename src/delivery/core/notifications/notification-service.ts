@@ -133,6 +133,9 @@ export class NotificationService {
     this.ready = new Promise<void>((resolve) => {
       this._completeReady = resolve;
     });
+    // From the start, not from push start-up: the channels exist whether or not that start-up works.
+    const locale = Registry.maybeFind(LocaleController);
+    if (locale) this._removers.push(locale.onLanguageChanged((lang) => this.refreshChannels({ locale: lang.locale })));
   }
 
   static get maybe(): NotificationService | undefined {
@@ -182,8 +185,6 @@ export class NotificationService {
     await this._local.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (tap) => this._onLocalTap(tap) });
     await this._ringerOf().cancelStale();
     await this.refreshChannels();
-    const locale = Registry.maybeFind(LocaleController);
-    if (locale) this._removers.push(locale.onLanguageChanged((lang) => this.refreshChannels({ locale: lang.locale })));
     this.relay = new BackgroundPushRelay((data) => void this._onRelayed(data), this._ports);
     this.relay.start();
     this._removers.push(this._push.onMessage((message) => void this._onForeground(message)));
