@@ -120,6 +120,8 @@ export const PushKinds = {
       if (text !== null) copy[key] = text;
     }
     copy.type = pushText(data, 'type') ?? OFFER;
+    // A "target" of the push's own would win over "target_action" when read back: a tap must open the offer.
+    delete copy.target;
     copy.target_action = 'offer';
     copy.lock = '1';
     return JSON.stringify(copy);
