@@ -46,6 +46,18 @@ function writeList(prefs: PreferenceStore, items: readonly InboxItem[]): Promise
   return prefs.setString(KEY, JSON.stringify(items.map((i) => i.toJson())));
 }
 
+// Ids made at receipt in this context: the millisecond last used and how many ids it gave.
+let lastMs = Number.NaN;
+let sameMs = 0;
+
+/** Microseconds since the epoch; a repeated millisecond counts on in the microseconds, so ids stay distinct. */
+function receiptMicros(now: Date): string {
+  const ms = now.getTime();
+  sameMs = ms === lastMs ? sameMs + 1 : 0;
+  lastMs = ms;
+  return (BigInt(ms) * BigInt(1000) + BigInt(sameMs)).toString();
+}
+
 function textData(data: PushData): Record<string, string> {
   const out: Record<string, string> = {};
   for (const key of Object.keys(data)) out[key] = pushText(data, key) ?? '';
@@ -129,9 +141,7 @@ export class RiderInbox {
     const area = RiderInbox.areaFor(type, d.target_action);
     if (!area || !type) return null;
     const now = options.now ?? new Date();
-    const id = d.notification_id
-      ? d.notification_id
-      : `${now.getTime() * 1000}-${NotificationIds.hashOf(type) & 0xffff}`;
+    const id = d.notification_id ? d.notification_id : `${receiptMicros(now)}-${NotificationIds.hashOf(type) & 0xffff}`;
     const item = new InboxItem(id, type, now, area, title ?? null, body ?? null, false, d);
     try {
       const prefs = options.prefs ?? (await openPreferenceStore());
