@@ -22,7 +22,7 @@ import { SessionStore } from '../session/session-store';
 import { OfferState } from '../state/offer-state';
 import type { RequestIntent } from '../state/rider-state';
 import { AccountSeams } from './account-seams';
-import { BackgroundPushRelay } from './background-push-relay';
+import { BackgroundPushRelay, TAP_RELAY_PORT_NAME } from './background-push-relay';
 import { JobRinger } from './job-ringer';
 import { NotificationChannels } from './notification-channels';
 import { NotificationIds } from './notification-ids';
@@ -91,6 +91,8 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T | null> {
 export class NotificationService {
   pending: PendingPush | null = null;
   relay: BackgroundPushRelay | null = null;
+  /** Receives the taps the background tap handler relays. */
+  tapRelay: BackgroundPushRelay | null = null;
   lastOfferId: number | null = null;
   lastOfferAt: Date | null = null;
   statusRefreshing = false;
@@ -99,6 +101,8 @@ export class NotificationService {
 
   private _completeReady!: () => void;
   private _started: Promise<void> | null = null;
+  /** The rider tapped a notification since the app last left the foreground. */
+  private _tappedSinceAway = false;
   private readonly _removers: Array<() => void> = [];
   private readonly _push: PushLayer;
   private readonly _local: LocalNotificationsLayer;
@@ -182,11 +186,17 @@ export class NotificationService {
   }
 
   private async _init(): Promise<void> {
-    await this._local.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (tap) => this._onLocalTap(tap) });
+    await this._local.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (tap) => this.onNotificationTap(tap) });
     await this._ringerOf().cancelStale();
     await this.refreshChannels();
     this.relay = new BackgroundPushRelay((data) => void this._onRelayed(data), this._ports);
     this.relay.start();
+    this.tapRelay = new BackgroundPushRelay(
+      (data) => this.onNotificationTap({ payload: data.payload || null, actionId: data.action_id || null }),
+      this._ports,
+      TAP_RELAY_PORT_NAME,
+    );
+    this.tapRelay.start();
     this._removers.push(this._push.onMessage((message) => void this._onForeground(message)));
     this._removers.push(this._push.onNotificationOpened((message) => this._onTap(PendingPush.fromData(message.data))));
     try {
@@ -210,6 +220,7 @@ export class NotificationService {
       this._removers.push(
         this._lifecycle.addListener((state) => {
           if (state === 'resumed') void this._onAppResumed();
+          else if (state === 'paused' || state === 'hidden') this._tappedSinceAway = false;
         }),
       );
     } catch {
@@ -222,7 +233,8 @@ export class NotificationService {
     );
   }
 
-  private _onLocalTap(tap: NotificationTap): void {
+  /** A tap on one of the app's notifications or on an offer's action, in the foreground or the background. */
+  onNotificationTap(tap: NotificationTap): void {
     const push = PendingPush.fromPayload(tap.payload);
     this._onTap(push ? push.withOfferAction(tap.actionId) : null);
   }
@@ -246,6 +258,8 @@ export class NotificationService {
       const stored = await OfferAlerts.take({ prefs: this._prefs() });
       await this._alertsOf().cancelAll();
       if (!stored || !stored.isLive(this._clock())) return;
+      // The tap that brought the app back (another offer, or this one declined) is the rider's choice.
+      if (this._tappedSinceAway) return;
       const push = PendingPush.fromData(stored.data);
       if (!push || push.jobId === null || this.pending !== null || this._recentlyOpened(push.jobId)) return;
       if (this._canAct) await this._dispatch(push);
@@ -317,6 +331,7 @@ export class NotificationService {
 
   close(): void {
     this.relay?.stop();
+    this.tapRelay?.stop();
     for (const remove of this._removers.splice(0)) remove();
   }
 
@@ -340,6 +355,7 @@ export class NotificationService {
 
   private _onTap(push: PendingPush | null): void {
     if (!push) return;
+    this._tappedSinceAway = true;
     if (push.type === 'rider_status_changed') {
       if (this._signedIn && this._nav.topRoute !== null) void this._onStatusChanged();
       return;
