@@ -1,18 +1,12 @@
 import type { MessagePortsLayer, ReceivePort } from '../../../platform/message-ports';
 import { messagePorts } from '../../../platform/message-ports/adapter';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { valueText } from './push-kinds';
 
 /** The port name the background handler looks up to reach the running app. */
 export const RELAY_PORT_NAME = 'orvana_rider_push';
 /** The port name through which taps on the app's notifications made in the background reach it. */
 export const TAP_RELAY_PORT_NAME = 'orvana_rider_tap';
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 /** The receiving end, in the main context, of what a background handler relays (pushes, or taps). */
 export class BackgroundPushRelay {
@@ -38,7 +32,7 @@ export class BackgroundPushRelay {
       port.listen((message) => {
         if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
         const data: Record<string, string> = {};
-        for (const [k, v] of Object.entries(message as Record<string, unknown>)) data[k] = textOf(v);
+        for (const [k, v] of Object.entries(message as Record<string, unknown>)) data[k] = valueText(v) ?? '';
         this._handler(data);
       });
       this._port = port;

@@ -35,7 +35,8 @@ export class JobRinger {
 
   /** Time to the expiry capped at 30 s; zero once it is (nearly) past. */
   ringFor(expiresAt: Date | null): number {
-    if (!expiresAt) return MAX_WINDOW_MS;
+    // A date that holds no time reads as no expiry.
+    if (!expiresAt || !Number.isFinite(expiresAt.getTime())) return MAX_WINDOW_MS;
     const left = expiresAt.getTime() - this.clock().getTime();
     if (left < 0.001) return 0;
     return Math.min(left, MAX_WINDOW_MS);

@@ -9,6 +9,7 @@ import type { PreferenceStore } from '../../../platform/preferences';
 import type { PushLayer, PushMessage } from '../../../platform/push';
 import { pushLayer } from '../../../platform/push/adapter';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { jsonText } from '../../../toolkit/json-text';
 import { Registry } from '../../../toolkit/registry';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { AppConfigController } from '../config/app-config-controller';
@@ -647,7 +648,7 @@ export class NotificationService {
     const part = message.notification;
     if (!part || !push) return;
     const strings = l10n();
-    const hash = NotificationIds.hashOf(message.messageId ?? JSON.stringify(message));
+    const hash = NotificationIds.hashOf(message.messageId ?? jsonText(message));
     try {
       await this._local.show({
         id: NotificationService.trayId(push, hash),

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import type { PreferenceStore } from '../../../platform/preferences';
 import { openPreferenceStore } from '../../../platform/preferences/open';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { jsonText } from '../../../toolkit/json-text';
 import { Registry } from '../../../toolkit/registry';
 import { SessionStore } from '../session/session-store';
 import { AccountSeams } from './account-seams';
@@ -43,7 +44,7 @@ function readList(prefs: PreferenceStore): InboxItem[] {
 }
 
 function writeList(prefs: PreferenceStore, items: readonly InboxItem[]): Promise<void> {
-  return prefs.setString(KEY, JSON.stringify(items.map((i) => i.toJson())));
+  return prefs.setString(KEY, jsonText(items.map((i) => i.toJson())));
 }
 
 // Ids made at receipt in this context: the millisecond last used and how many ids it gave.
