@@ -113,6 +113,18 @@ function setup(over: Partial<NotificationServiceDeps> = {}) {
   return { service, push, local, ports, lifecycle, prefs, state, offerState, nav, toast, api, inbox, ctx };
 }
 
+/** A language controller in the registry; the returned function changes the language. */
+function fakeLanguageChanges(): (locale: string) => unknown {
+  let hook: ((lang: { locale: string }) => unknown) | null = null;
+  Registry.put(LocaleController, {
+    onLanguageChanged: (h: typeof hook) => {
+      hook = h;
+      return () => undefined;
+    },
+  } as unknown as LocaleController);
+  return (locale) => hook!({ locale });
+}
+
 const message = (
   data: Record<string, string>,
   notification: PushMessage['notification'] = { title: 'T', body: 'B' },
@@ -185,32 +197,20 @@ describe('start-up', () => {
   });
 
   it('re-creates the channels when the app language changes', async () => {
-    let hook: ((lang: { locale: string }) => unknown) | null = null;
-    Registry.put(LocaleController, {
-      onLanguageChanged: (h: typeof hook) => {
-        hook = h;
-        return () => undefined;
-      },
-    } as unknown as LocaleController);
+    const changeLanguage = fakeLanguageChanges();
     const t = setup();
     await t.service.init();
-    await hook!({ locale: 'es' });
+    await changeLanguage('es');
     expect(t.local.channels.get('rider_jobs')?.name).toBe(l10nFor('es').notifChannelJobs);
     Registry.reset();
   });
 
   it('renames the channels on a language change also when push start-up failed', async () => {
-    let hook: ((lang: { locale: string }) => unknown) | null = null;
-    Registry.put(LocaleController, {
-      onLanguageChanged: (h: typeof hook) => {
-        hook = h;
-        return () => undefined;
-      },
-    } as unknown as LocaleController);
+    const changeLanguage = fakeLanguageChanges();
     const t = setup();
     jest.spyOn(t.local, 'initialize').mockRejectedValue(new Error('no notifications'));
     await expect(t.service.init()).rejects.toThrow('no notifications');
-    await hook!({ locale: 'de' });
+    await changeLanguage('de');
     expect(t.local.channels.get('rider_updates')?.name).toBe(l10nFor('de').notifChannelUpdates);
     Registry.reset();
   });
