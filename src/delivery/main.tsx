@@ -8,6 +8,7 @@ import { Registry } from '../toolkit/registry';
 import { AppBinding } from './core/bindings/app-binding';
 import { ApiConfig } from './core/network/api-config';
 import { registerBackgroundPush } from './core/notifications/register-background-push';
+import { registerBackgroundTaps } from './core/notifications/register-background-taps';
 import { ThemeController } from './core/theme/theme-controller';
 import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
@@ -40,8 +41,9 @@ export async function main(): Promise<void> {
     return;
   }
   ApiConfig.verify();
-  // Both synchronously at load: the background handler before the app component, as the push service requires.
+  // Synchronously at load: the background handlers before the app component, as both services require.
   registerBackgroundPush();
+  registerBackgroundTaps();
   registerRootComponent(AppRoot);
   await firebaseApp.init();
   // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.

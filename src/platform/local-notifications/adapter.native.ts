@@ -50,6 +50,12 @@ export const localNotifications = {
       });
     }
   },
+  setBackgroundTapHandler(handler) {
+    notifee.onBackgroundEvent(async (event) => {
+      const tap = tapOf(event);
+      if (tap) await handler(tap);
+    });
+  },
   async launchTap() {
     const initial = await notifee.getInitialNotification();
     if (!initial) return null;

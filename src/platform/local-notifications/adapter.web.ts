@@ -17,6 +17,7 @@ interface Shown {
 const shown = new Map<number, Shown>();
 const channels = new Map<string, NotificationChannelSpec>();
 let onTap: ((tap: NotificationTap) => void) | null = null;
+let onBackgroundTap: ((tap: NotificationTap) => Promise<void>) | null = null;
 let host: HTMLElement | null = null;
 
 function record(): void {
@@ -52,7 +53,10 @@ function remove(id: number): void {
 
 function tapped(spec: LocalNotificationSpec, actionId: string | null): void {
   if (spec.autoCancel || actionId) remove(spec.id);
-  onTap?.({ payload: spec.payload, actionId });
+  const tap = { payload: spec.payload, actionId };
+  // Before the app listens (still starting), a click counts as a tap from the background.
+  if (onTap) onTap(tap);
+  else void onBackgroundTap?.(tap).catch(() => undefined);
 }
 
 function draw(spec: LocalNotificationSpec): HTMLElement | null {
@@ -87,6 +91,9 @@ function draw(spec: LocalNotificationSpec): HTMLElement | null {
 export const localNotifications = {
   async initialize(options) {
     if (options.onTap) onTap = options.onTap;
+  },
+  setBackgroundTapHandler(handler) {
+    onBackgroundTap = handler;
   },
   launchTap: async () => null,
   async createChannel(channel) {

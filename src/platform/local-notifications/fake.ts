@@ -17,11 +17,15 @@ export class FakeLocalNotifications implements LocalNotificationsLayer {
   launch: NotificationTap | null = null;
   /** When set, `show` fails with it. */
   showError: Error | null = null;
+  backgroundTapHandler: ((tap: NotificationTap) => Promise<void>) | null = null;
   private _onTap: ((tap: NotificationTap) => void) | null = null;
 
   async initialize(options: { defaultIcon: string; onTap?: (tap: NotificationTap) => void }): Promise<void> {
     this.initCount++;
     if (options.onTap) this._onTap = options.onTap;
+  }
+  setBackgroundTapHandler(handler: (tap: NotificationTap) => Promise<void>): void {
+    this.backgroundTapHandler = handler;
   }
   async launchTap(): Promise<NotificationTap | null> {
     const t = this.launch;
@@ -55,6 +59,10 @@ export class FakeLocalNotifications implements LocalNotificationsLayer {
   }
   tap(tap: NotificationTap): void {
     this._onTap?.(tap);
+  }
+  /** A tap while the app is in the background or not running; nothing without a background handler. */
+  async tapInBackground(tap: NotificationTap): Promise<void> {
+    await this.backgroundTapHandler?.(tap);
   }
 
   private _drop(id: number, tag: string | null): void {

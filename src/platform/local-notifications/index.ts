@@ -56,6 +56,11 @@ export interface NotificationTap {
 export interface LocalNotificationsLayer {
   /** `onTap` receives every tap while the app runs; the background context passes none. */
   initialize(options: { defaultIcon: string; onTap?: (tap: NotificationTap) => void }): Promise<void>;
+  /**
+   * Taps that arrive while the app is in the background or not running; set once at start-up, before the
+   * app component, and kept for the whole run.
+   */
+  setBackgroundTapHandler(handler: (tap: NotificationTap) => Promise<void>): void;
   /** The tap that launched the app, once. */
   launchTap(): Promise<NotificationTap | null>;
   createChannel(channel: NotificationChannelSpec): Promise<void>;

@@ -12,11 +12,12 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { jsonText } from '../../toolkit/json-text';
 import type { PushLayer, PushMessage, PushPermission } from './index';
 
 function toMessage(m: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
-  for (const [k, v] of Object.entries(m.data ?? {})) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  for (const [k, v] of Object.entries(m.data ?? {})) data[k] = typeof v === 'string' ? v : jsonText(v);
   return {
     messageId: m.messageId ?? null,
     data,

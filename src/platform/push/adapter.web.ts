@@ -1,3 +1,4 @@
+import { jsonText } from '../../toolkit/json-text';
 import type { PushBackgroundHandler, PushLayer, PushMessage } from './index';
 
 // Development stand-in for the hosted messaging service: the development server sends each push to the
@@ -40,13 +41,20 @@ function feedUrl(token: string): string | null {
   return url.toString();
 }
 
+/** Data values as the messaging service sends them: texts; what JSON cannot hold (a number beyond range) is empty. */
+function dataText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  const text = value === undefined ? 'null' : jsonText(value);
+  return text === 'null' ? '' : text;
+}
+
 function readMessage(raw: unknown): PushMessage | null {
   if (typeof raw !== 'string') return null;
   try {
     const m = JSON.parse(raw) as { message_id?: unknown; data?: unknown; notification?: unknown };
     if (!m || typeof m.data !== 'object' || m.data === null) return null;
     const data: Record<string, string> = {};
-    for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) data[k] = String(v ?? '');
+    for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) data[k] = dataText(v);
     const n = m.notification as { title?: unknown; body?: unknown } | null | undefined;
     return {
       messageId: typeof m.message_id === 'string' ? m.message_id : null,

@@ -1,13 +1,8 @@
-import { IsoTime } from '../models/iso-time';
 import { JsonRead } from '../models/json-read';
 import { InboxArea } from './inbox-area';
+import { pushTime, valueText } from './push-kinds';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+const text = (value: unknown): string => valueText(value) ?? '';
 
 /** One notification the rider received about money, documents, support or the account. */
 export class InboxItem {
@@ -40,7 +35,7 @@ export class InboxItem {
   /** Null unless it has an id, a type, a readable time and a known area. */
   static fromJson(json: unknown): InboxItem | null {
     if (!JsonRead.isObject(json)) return null;
-    const at = typeof json.at === 'string' ? IsoTime.toDate(json.at) : null;
+    const at = typeof json.at === 'string' ? pushTime(json.at) : null;
     const area = InboxArea.byName(json.area);
     if (at === null || area === null) return null;
     if (json.id === undefined || json.id === null || json.type === undefined || json.type === null) return null;

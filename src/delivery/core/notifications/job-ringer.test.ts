@@ -90,6 +90,25 @@ describe('start and stop', () => {
     expect(haptics.heavy).toBe(pulses);
   });
 
+  it('lets the later of two overlapping starts ring, and leaves nothing buzzing after stop', async () => {
+    await Promise.all([ringer.start(1, null), ringer.start(2, null)]);
+    expect(ringer.ringingId).toBe(2);
+    expect(ringing()).toBe(true);
+    await ringer.stop();
+    const pulses = haptics.heavy;
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(haptics.heavy).toBe(pulses);
+    expect(ringing()).toBe(false);
+  });
+
+  it('rings nothing when stop comes while a start is still showing its notification', async () => {
+    await Promise.all([ringer.start(1, null), ringer.stop()]);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(ringer.ringingId).toBeNull();
+    expect(ringing()).toBe(false);
+    expect(haptics.heavy).toBe(0);
+  });
+
   it('cancels a leftover ring notification only while nothing rings', async () => {
     local.postForeign({ id: NotificationIds.ringer, tag: null, channelId: 'rider_jobs', title: null, body: null });
     await ringer.cancelStale();

@@ -13,13 +13,16 @@ import type { ApiClient } from '../network/api-client';
 import { OfferState } from '../state/offer-state';
 import { AccountSeams } from './account-seams';
 import { BackgroundPush } from './background-push';
+import { BackgroundTap } from './background-tap';
 import { JobRinger } from './job-ringer';
 import { LocalRingBackend } from './local-ring-backend';
 import { NotificationIds } from './notification-ids';
 import { type NotificationServiceDeps, type PushNav, NotificationService } from './notification-service';
 import { OfferAlerts } from './offer-alerts';
 import { PendingPush } from './pending-push';
+import { PushKinds } from './push-kinds';
 import type { PushRiderState } from './push-rider-state';
+import { registerBackgroundTaps } from './register-background-taps';
 import { RiderInbox } from './rider-inbox';
 import { StoredOffer } from './stored-offer';
 
@@ -110,6 +113,18 @@ function setup(over: Partial<NotificationServiceDeps> = {}) {
   return { service, push, local, ports, lifecycle, prefs, state, offerState, nav, toast, api, inbox, ctx };
 }
 
+/** A language controller in the registry; the returned function changes the language. */
+function fakeLanguageChanges(): (locale: string) => unknown {
+  let hook: ((lang: { locale: string }) => unknown) | null = null;
+  Registry.put(LocaleController, {
+    onLanguageChanged: (h: typeof hook) => {
+      hook = h;
+      return () => undefined;
+    },
+  } as unknown as LocaleController);
+  return (locale) => hook!({ locale });
+}
+
 const message = (
   data: Record<string, string>,
   notification: PushMessage['notification'] = { title: 'T', body: 'B' },
@@ -182,17 +197,21 @@ describe('start-up', () => {
   });
 
   it('re-creates the channels when the app language changes', async () => {
-    let hook: ((lang: { locale: string }) => unknown) | null = null;
-    Registry.put(LocaleController, {
-      onLanguageChanged: (h: typeof hook) => {
-        hook = h;
-        return () => undefined;
-      },
-    } as unknown as LocaleController);
+    const changeLanguage = fakeLanguageChanges();
     const t = setup();
     await t.service.init();
-    await hook!({ locale: 'es' });
+    await changeLanguage('es');
     expect(t.local.channels.get('rider_jobs')?.name).toBe(l10nFor('es').notifChannelJobs);
+    Registry.reset();
+  });
+
+  it('renames the channels on a language change also when push start-up failed', async () => {
+    const changeLanguage = fakeLanguageChanges();
+    const t = setup();
+    jest.spyOn(t.local, 'initialize').mockRejectedValue(new Error('no notifications'));
+    await expect(t.service.init()).rejects.toThrow('no notifications');
+    await changeLanguage('de');
+    expect(t.local.channels.get('rider_updates')?.name).toBe(l10nFor('de').notifChannelUpdates);
     Registry.reset();
   });
 
@@ -809,6 +828,56 @@ describe('the stored background offer', () => {
   });
 });
 
+describe('taps in the background', () => {
+  const offerTap = (data: Record<string, string>, actionId: string | null = null) => ({
+    payload: PushKinds.offerPayload(data),
+    actionId,
+  });
+
+  it('takes a decline tapped in the background to the offer screen, where the push hub runs', async () => {
+    const t = setup();
+    await t.service.init();
+    BackgroundTap.configure({ ports: t.ports, service: () => t.service });
+    registerBackgroundTaps(t.local);
+    await t.local.tapInBackground(offerTap({ order_id: '5', ttl: '30' }, 'offer_decline'));
+    await settle();
+    expect(t.state.openRequest).toHaveBeenCalledWith(5, { ring: false, intent: 'decline' });
+  });
+
+  it('relays the tap to the running app from another context', async () => {
+    const t = setup();
+    await t.service.init();
+    BackgroundTap.configure({ ports: t.ports, service: () => null });
+    registerBackgroundTaps(t.local);
+    await t.local.tapInBackground(offerTap({ order_id: '5', ttl: '30' }));
+    await settle();
+    expect(t.state.openRequest).toHaveBeenCalledWith(5, { ring: true, intent: null });
+  });
+
+  it.each([
+    ['another offer, before the resume', { order_id: '5' }, null, 'before'],
+    ['another offer, while the resume reads the stored offer', { order_id: '5' }, null, 'during'],
+    ['the stored offer declined', { order_id: '6' }, 'offer_decline', 'before'],
+  ] as const)('leaves the stored offer closed after a tap on %s', async (_n, data, actionId, when) => {
+    const t = setup();
+    await t.service.init();
+    BackgroundTap.configure({ ports: t.ports, service: () => t.service });
+    registerBackgroundTaps(t.local);
+    t.lifecycle.move('paused');
+    await OfferAlerts.store(new StoredOffer({ order_id: '6' }, NOW, null), t.prefs);
+    const tap = () => t.local.tapInBackground(offerTap(data, actionId));
+    if (when === 'before') await tap();
+    t.lifecycle.move('resumed');
+    if (when === 'during') await tap();
+    await settle();
+    expect(t.state.openRequest).toHaveBeenCalledTimes(1);
+    expect(t.state.openRequest).toHaveBeenCalledWith(Number(data.order_id), {
+      ring: false,
+      intent: actionId === null ? null : 'decline',
+    });
+  });
+});
+
 describe('device token', () => {
   it('registers with the locale when there is one, and again on refresh while signed in', async () => {
     const t = setup();
@@ -862,6 +931,7 @@ describe('device token', () => {
     await t.service.init();
     t.service.close();
     expect(t.ports.lookup('orvana_rider_push')).toBeNull();
+    expect(t.ports.lookup('orvana_rider_tap')).toBeNull();
     expect(t.push.listenerCount).toBe(0);
     expect(t.lifecycle.listenerCount).toBe(0);
   });

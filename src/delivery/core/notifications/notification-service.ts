@@ -9,6 +9,7 @@ import type { PreferenceStore } from '../../../platform/preferences';
 import type { PushLayer, PushMessage } from '../../../platform/push';
 import { pushLayer } from '../../../platform/push/adapter';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { jsonText } from '../../../toolkit/json-text';
 import { Registry } from '../../../toolkit/registry';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { AppConfigController } from '../config/app-config-controller';
@@ -22,7 +23,7 @@ import { SessionStore } from '../session/session-store';
 import { OfferState } from '../state/offer-state';
 import type { RequestIntent } from '../state/rider-state';
 import { AccountSeams } from './account-seams';
-import { BackgroundPushRelay } from './background-push-relay';
+import { BackgroundPushRelay, TAP_RELAY_PORT_NAME } from './background-push-relay';
 import { JobRinger } from './job-ringer';
 import { NotificationChannels } from './notification-channels';
 import { NotificationIds } from './notification-ids';
@@ -91,6 +92,8 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T | null> {
 export class NotificationService {
   pending: PendingPush | null = null;
   relay: BackgroundPushRelay | null = null;
+  /** Receives the taps the background tap handler relays. */
+  tapRelay: BackgroundPushRelay | null = null;
   lastOfferId: number | null = null;
   lastOfferAt: Date | null = null;
   statusRefreshing = false;
@@ -99,6 +102,8 @@ export class NotificationService {
 
   private _completeReady!: () => void;
   private _started: Promise<void> | null = null;
+  /** The rider tapped a notification since the app last left the foreground. */
+  private _tappedSinceAway = false;
   private readonly _removers: Array<() => void> = [];
   private readonly _push: PushLayer;
   private readonly _local: LocalNotificationsLayer;
@@ -133,6 +138,9 @@ export class NotificationService {
     this.ready = new Promise<void>((resolve) => {
       this._completeReady = resolve;
     });
+    // From the start, not from push start-up: the channels exist whether or not that start-up works.
+    const locale = Registry.maybeFind(LocaleController);
+    if (locale) this._removers.push(locale.onLanguageChanged((lang) => this.refreshChannels({ locale: lang.locale })));
   }
 
   static get maybe(): NotificationService | undefined {
@@ -179,13 +187,17 @@ export class NotificationService {
   }
 
   private async _init(): Promise<void> {
-    await this._local.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (tap) => this._onLocalTap(tap) });
+    await this._local.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (tap) => this.onNotificationTap(tap) });
     await this._ringerOf().cancelStale();
     await this.refreshChannels();
-    const locale = Registry.maybeFind(LocaleController);
-    if (locale) this._removers.push(locale.onLanguageChanged((lang) => this.refreshChannels({ locale: lang.locale })));
     this.relay = new BackgroundPushRelay((data) => void this._onRelayed(data), this._ports);
     this.relay.start();
+    this.tapRelay = new BackgroundPushRelay(
+      (data) => this.onNotificationTap({ payload: data.payload || null, actionId: data.action_id || null }),
+      this._ports,
+      TAP_RELAY_PORT_NAME,
+    );
+    this.tapRelay.start();
     this._removers.push(this._push.onMessage((message) => void this._onForeground(message)));
     this._removers.push(this._push.onNotificationOpened((message) => this._onTap(PendingPush.fromData(message.data))));
     try {
@@ -209,6 +221,7 @@ export class NotificationService {
       this._removers.push(
         this._lifecycle.addListener((state) => {
           if (state === 'resumed') void this._onAppResumed();
+          else if (state === 'paused' || state === 'hidden') this._tappedSinceAway = false;
         }),
       );
     } catch {
@@ -221,7 +234,8 @@ export class NotificationService {
     );
   }
 
-  private _onLocalTap(tap: NotificationTap): void {
+  /** A tap on one of the app's notifications or on an offer's action, in the foreground or the background. */
+  onNotificationTap(tap: NotificationTap): void {
     const push = PendingPush.fromPayload(tap.payload);
     this._onTap(push ? push.withOfferAction(tap.actionId) : null);
   }
@@ -245,6 +259,8 @@ export class NotificationService {
       const stored = await OfferAlerts.take({ prefs: this._prefs() });
       await this._alertsOf().cancelAll();
       if (!stored || !stored.isLive(this._clock())) return;
+      // The tap that brought the app back (another offer, or this one declined) is the rider's choice.
+      if (this._tappedSinceAway) return;
       const push = PendingPush.fromData(stored.data);
       if (!push || push.jobId === null || this.pending !== null || this._recentlyOpened(push.jobId)) return;
       if (this._canAct) await this._dispatch(push);
@@ -316,6 +332,7 @@ export class NotificationService {
 
   close(): void {
     this.relay?.stop();
+    this.tapRelay?.stop();
     for (const remove of this._removers.splice(0)) remove();
   }
 
@@ -339,6 +356,7 @@ export class NotificationService {
 
   private _onTap(push: PendingPush | null): void {
     if (!push) return;
+    this._tappedSinceAway = true;
     if (push.type === 'rider_status_changed') {
       if (this._signedIn && this._nav.topRoute !== null) void this._onStatusChanged();
       return;
@@ -630,7 +648,7 @@ export class NotificationService {
     const part = message.notification;
     if (!part || !push) return;
     const strings = l10n();
-    const hash = NotificationIds.hashOf(message.messageId ?? JSON.stringify(message));
+    const hash = NotificationIds.hashOf(message.messageId ?? jsonText(message));
     try {
       await this._local.show({
         id: NotificationService.trayId(push, hash),

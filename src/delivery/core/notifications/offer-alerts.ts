@@ -3,6 +3,7 @@ import { localNotifications } from '../../../platform/local-notifications/adapte
 import type { PreferenceStore } from '../../../platform/preferences';
 import { openPreferenceStore } from '../../../platform/preferences/open';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { jsonText } from '../../../toolkit/json-text';
 import { Registry } from '../../../toolkit/registry';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { SessionStore } from '../session/session-store';
@@ -36,7 +37,8 @@ export class OfferAlerts {
 
   /** How long an offer rings: until its expiry, or 30 s without one; zero once it has passed. */
   static ringFor(expiresAt: Date | null, now: Date): number {
-    if (!expiresAt) return MAX_WINDOW_MS;
+    // A date that holds no time reads as no expiry.
+    if (!expiresAt || !Number.isFinite(expiresAt.getTime())) return MAX_WINDOW_MS;
     const left = expiresAt.getTime() - now.getTime();
     return left > 0 ? left : 0;
   }
@@ -118,7 +120,7 @@ export class OfferAlerts {
   /** Keeps the offer (one slot, the newest wins). */
   static async store(stored: StoredOffer, prefs?: PreferenceStore | null): Promise<void> {
     try {
-      await (await prefsOrDefault(prefs)).setString(KEY, JSON.stringify(stored.toJson()));
+      await (await prefsOrDefault(prefs)).setString(KEY, jsonText(stored.toJson()));
     } catch {
       // the notification still opens it
     }

@@ -1,3 +1,4 @@
+import { jsonText } from '../../../toolkit/json-text';
 import { JsonRead } from '../models/json-read';
 import { type PushData, PushKinds, pushInt, pushText } from './push-kinds';
 
@@ -136,6 +137,6 @@ export class PendingPush {
       out.expires_at = this.expiresAt.toISOString();
     if (this.jobKind !== null) out.job_kind = this.jobKind;
     if (this.attempt !== null) out.attempt = this.attempt;
-    return JSON.stringify(out);
+    return jsonText(out);
   }
 }

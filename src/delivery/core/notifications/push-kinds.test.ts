@@ -1,4 +1,5 @@
 import { PushKinds, type PushData } from './push-kinds';
+import { PendingPush } from './pending-push';
 
 const NOW = new Date(Date.UTC(2025, 5, 1, 10, 0, 0));
 
@@ -150,6 +151,14 @@ describe('PushKinds.offerPayload', () => {
       lock: '1',
       n: '3',
     });
+  });
+
+  it.each([
+    ['an object', { action: 'chat' }],
+    ['the JSON text of one', '{"action":"chat"}'],
+  ])('reads back as the offer when the data carried a target as %s', (_n, target) => {
+    const push = PendingPush.fromPayload(PushKinds.offerPayload({ order_id: '9', target }));
+    expect(push).toMatchObject({ type: 'rider_new_job', jobId: 9, target: 'offer' });
   });
 
   it('keeps a given type', () => {

@@ -1,3 +1,4 @@
+import { jsonText } from '../../../toolkit/json-text';
 import { IsoTime } from '../models/iso-time';
 import { JsonRead } from '../models/json-read';
 
@@ -18,14 +19,27 @@ const TAKEN_REASONS = new Set(['order_taken', 'taken']);
 /** Largest time a Date can hold, in milliseconds either side of the epoch. */
 const MAX_TIME_MS = 8.64e15;
 
-/** A value's text, untrimmed; null when absent. */
-export function pushText(data: PushData, key: string): string | null {
-  if (!Object.prototype.hasOwnProperty.call(data, key)) return null;
-  const value = data[key];
+/**
+ * A decoded value's text, untrimmed: objects and lists as JSON text of bounded depth; null when absent,
+ * and for a number beyond range (JSON reads more than 308 digits as Infinity).
+ */
+export function valueText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? null;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'boolean') return String(value);
+  return jsonText(value);
+}
+
+/** A value's text, untrimmed; null when absent. */
+export function pushText(data: PushData, key: string): string | null {
+  return Object.prototype.hasOwnProperty.call(data, key) ? valueText(data[key]) : null;
+}
+
+/** An ISO-8601 text's instant; null when unreadable or beyond what a date holds. */
+export function pushTime(text: string): Date | null {
+  const at = IsoTime.toDate(text);
+  return at !== null && Number.isFinite(at.getTime()) ? at : null;
 }
 
 /** A value's text read as a whole integer; null when absent or not one. */
@@ -97,7 +111,7 @@ export const PushKinds = {
   expiresAt(data: PushData, options: { now?: Date } = {}): Date | null {
     for (const key of ['expires_at', 'offer_expires_at']) {
       const text = pushText(data, key);
-      const at = text === null ? null : IsoTime.toDate(text);
+      const at = text === null ? null : pushTime(text);
       if (at !== null) return at;
     }
     const now = (options.now ?? new Date()).getTime();
@@ -120,8 +134,10 @@ export const PushKinds = {
       if (text !== null) copy[key] = text;
     }
     copy.type = pushText(data, 'type') ?? OFFER;
+    // A "target" of the push's own would win over "target_action" when read back: a tap must open the offer.
+    delete copy.target;
     copy.target_action = 'offer';
     copy.lock = '1';
-    return JSON.stringify(copy);
+    return jsonText(copy);
   },
 };

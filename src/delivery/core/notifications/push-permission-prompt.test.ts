@@ -51,6 +51,12 @@ describe('permission prompt', () => {
     });
   });
 
+  it('shows the primer once for two arrivals at "/main" close together', async () => {
+    await Promise.all([PushPermissionPrompt.maybeAsk(), PushPermissionPrompt.maybeAsk()]);
+    expect(primer).toHaveBeenCalledTimes(1);
+    expect(push.permissionRequests).toBe(1);
+  });
+
   it('does nothing more when the rider chooses later', async () => {
     primer.mockResolvedValue(1);
     await PushPermissionPrompt.maybeAsk();

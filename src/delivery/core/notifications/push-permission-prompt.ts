@@ -24,13 +24,13 @@ export const PushPermissionPrompt = {
   async maybeAsk(): Promise<void> {
     const service = Registry.maybeFind(NotificationService);
     if (PushPermissionPrompt.asked || !service) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([service.ready, new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_LIMIT_MS)))]);
-    clearTimeout(timer);
-    // Still undecided? A decided permission is looked at again next time, never asked.
-    if (!(await service.permissionUndecided())) return;
-    if (!(await PushPermissionPrompt.navigatorMounted())) return;
+    // Claimed before the first wait, so a second arrival at "/main" meanwhile does not ask too;
+    // given back when nothing was shown, so a later arrival looks again.
     PushPermissionPrompt.asked = true;
+    if (!(await PushPermissionPrompt._primerDue(service))) {
+      PushPermissionPrompt.asked = false;
+      return;
+    }
     let choice: number | undefined;
     try {
       choice = await PushPermissionPrompt.primer();
@@ -39,5 +39,21 @@ export const PushPermissionPrompt = {
     }
     if (choice !== 0) return;
     if (await service.requestPermission()) await service.registerCurrentToken();
+  },
+
+  /** Start-up done (or 5 s passed), the permission still undecided and a navigator mounted. */
+  async _primerDue(service: NotificationService): Promise<boolean> {
+    try {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        service.ready,
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_LIMIT_MS))),
+      ]);
+      clearTimeout(timer);
+      // A decided permission is looked at again next time, never asked.
+      return (await service.permissionUndecided()) && (await PushPermissionPrompt.navigatorMounted());
+    } catch {
+      return false;
+    }
   },
 };

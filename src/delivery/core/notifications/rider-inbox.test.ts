@@ -90,6 +90,16 @@ describe('recording', () => {
     });
   });
 
+  it('keeps two pushes without "notification_id" received in the same millisecond', async () => {
+    const { prefs } = setup();
+    const now = new Date('2026-03-01T11:00:00Z');
+    const first = await RiderInbox.recordPush({ type: 'rider_payout_sent' }, null, null, { prefs, now });
+    const second = await RiderInbox.recordPush({ type: 'rider_payout_sent' }, null, null, { prefs, now });
+    expect(second?.id).not.toBe(first?.id);
+    expect(second?.id).toMatch(/^\d+-\d+$/);
+    expect(stored(prefs).map((i) => i.id)).toEqual([second?.id, first?.id]);
+  });
+
   it('returns the item but writes nothing when the store fails', async () => {
     const prefs = new FakePreferenceStore();
     jest.spyOn(prefs, 'setString').mockRejectedValue(new Error('disk full'));

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import type { PreferenceStore } from '../../../platform/preferences';
 import { openPreferenceStore } from '../../../platform/preferences/open';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { jsonText } from '../../../toolkit/json-text';
 import { Registry } from '../../../toolkit/registry';
 import { SessionStore } from '../session/session-store';
 import { AccountSeams } from './account-seams';
@@ -43,7 +44,19 @@ function readList(prefs: PreferenceStore): InboxItem[] {
 }
 
 function writeList(prefs: PreferenceStore, items: readonly InboxItem[]): Promise<void> {
-  return prefs.setString(KEY, JSON.stringify(items.map((i) => i.toJson())));
+  return prefs.setString(KEY, jsonText(items.map((i) => i.toJson())));
+}
+
+// Ids made at receipt in this context: the millisecond last used and how many ids it gave.
+let lastMs = Number.NaN;
+let sameMs = 0;
+
+/** Microseconds since the epoch; a repeated millisecond counts on in the microseconds, so ids stay distinct. */
+function receiptMicros(now: Date): string {
+  const ms = now.getTime();
+  sameMs = ms === lastMs ? sameMs + 1 : 0;
+  lastMs = ms;
+  return (BigInt(ms) * BigInt(1000) + BigInt(sameMs)).toString();
 }
 
 function textData(data: PushData): Record<string, string> {
@@ -129,9 +142,7 @@ export class RiderInbox {
     const area = RiderInbox.areaFor(type, d.target_action);
     if (!area || !type) return null;
     const now = options.now ?? new Date();
-    const id = d.notification_id
-      ? d.notification_id
-      : `${now.getTime() * 1000}-${NotificationIds.hashOf(type) & 0xffff}`;
+    const id = d.notification_id ? d.notification_id : `${receiptMicros(now)}-${NotificationIds.hashOf(type) & 0xffff}`;
     const item = new InboxItem(id, type, now, area, title ?? null, body ?? null, false, d);
     try {
       const prefs = options.prefs ?? (await openPreferenceStore());

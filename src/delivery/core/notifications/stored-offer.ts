@@ -1,6 +1,5 @@
-import { IsoTime } from '../models/iso-time';
 import { JsonRead } from '../models/json-read';
-import { PushKinds, pushText } from './push-kinds';
+import { PushKinds, pushText, pushTime } from './push-kinds';
 
 /** An offer without an expiry stays open this long after receipt. */
 const DEFAULT_LIFE_MS = 30_000;
@@ -30,14 +29,10 @@ export class StoredOffer {
 
   static fromJson(json: unknown): StoredOffer | null {
     if (!JsonRead.isObject(json) || !JsonRead.isObject(json.data)) return null;
-    const receivedAt = typeof json.received_at === 'string' ? IsoTime.toDate(json.received_at) : null;
+    const receivedAt = typeof json.received_at === 'string' ? pushTime(json.received_at) : null;
     if (!receivedAt) return null;
     const data: Record<string, string> = {};
     for (const key of Object.keys(json.data)) data[key] = pushText(json.data, key) ?? '';
-    return new StoredOffer(
-      data,
-      receivedAt,
-      typeof json.expires_at === 'string' ? IsoTime.toDate(json.expires_at) : null,
-    );
+    return new StoredOffer(data, receivedAt, typeof json.expires_at === 'string' ? pushTime(json.expires_at) : null);
   }
 }
