@@ -22,7 +22,7 @@ export class ApiException extends Error {
     readonly code: string | null = null,
     /** The server's own text; null for statuses of 500 and above. */
     readonly serverMessage: string | null = null,
-    /** Milliseconds, from a 429's retry-after or the remaining block. */
+    /** Milliseconds, from the answer's retry-after header or the remaining block of a 429. */
     readonly retryAfter: number | null = null,
     /** The decoded answer object; empty when the answer was no JSON object. */
     readonly body: Record<string, unknown> = {},
