@@ -2,6 +2,11 @@ import { IsoTime } from './iso-time';
 import { JsonRead } from './json-read';
 import { ZonedTime } from './zoned-time';
 
+// Far deeper than the built-in JSON writer's stack allows; parsing it is fine.
+const DEEP = 10_000;
+const deepList: unknown = JSON.parse('['.repeat(DEEP) + ']'.repeat(DEEP));
+const deepObject: unknown = JSON.parse('{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP));
+
 describe('test zone', () => {
   it('runs off UTC so local-time faults show', () => {
     expect(new Date(2025, 0, 15).getTimezoneOffset()).not.toBe(0);
@@ -56,6 +61,17 @@ describe('lenient readers', () => {
   it('reads an absent list or object as empty', () => {
     expect(JsonRead.list({}, 'items')).toEqual([]);
     expect(JsonRead.child({ pickup: null }, 'pickup')).toEqual({});
+  });
+});
+
+describe('deeply nested values', () => {
+  it.each(['text', 'real', 'int', 'timeOfText', 'zonedTime'] as const)('%s reads them without failing', (reader) => {
+    for (const v of [deepList, deepObject]) expect(() => JsonRead[reader]({ v }, 'v')).not.toThrow();
+    expect(JsonRead.text({ v: deepList }, 'v')).toMatch(/^\[\[\[/);
+  });
+
+  it('a strict reader fails on them with its type error', () => {
+    expect(() => JsonRead.strictText({ v: deepObject }, 'v')).toThrow(TypeError);
   });
 });
 

@@ -1,5 +1,9 @@
 import { ApiException } from './api-exception';
 
+// Far deeper than the built-in JSON writer's stack allows; parsing it is fine.
+const DEEP = 10_000;
+const deepText = '{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP);
+
 describe('ApiException.fromResponse', () => {
   const english = ApiException.fallbackText;
   afterEach(() => {
@@ -54,6 +58,15 @@ describe('ApiException.fromResponse', () => {
       ]);
     },
   );
+
+  it.each([
+    ['a field error', `{"errors":{"name":${deepText}}}`, /^\{"a":/],
+    ['a message', `{"message":${deepText}}`, /^\{"a":/],
+    ['a code', `{"code":${deepText},"message":"Refused."}`, /^Refused\.$/],
+  ])('turns a deeply nested %s into text instead of overflowing', (_label, body, message) => {
+    const e = ApiException.fromResponse(422, body);
+    expect([e.statusCode, e.message]).toEqual([422, expect.stringMatching(message)]);
+  });
 
   it('takes its fallback texts from the installed provider', () => {
     ApiException.fallbackText = (key) => `[${key}]`;

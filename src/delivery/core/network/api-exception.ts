@@ -1,3 +1,5 @@
+import { jsonText } from '../../../toolkit/json-text';
+
 export type FallbackKey = 'authErrorTooMany' | 'errorGeneric';
 
 const ENGLISH: Record<FallbackKey, string> = {
@@ -83,7 +85,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  if (value !== null && typeof value === 'object') return jsonText(value);
   return String(value);
 }
 
