@@ -126,6 +126,26 @@ describe('ISO-8601 times', () => {
     },
   );
 
+  // A date holds 8.64e15 ms either side of 1970; past that a time is unreadable.
+  it.each([
+    ['+275760-09-13T00:00:00-01:00', null],
+    ['+275760-09-13T00:00:00.001Z', null],
+    ['-271821-04-19T23:59:59Z', null],
+    ['-271821-04-20T00:00:00+01:00', null],
+    ['-271821-04-20T00:00:00', null],
+    ['+275760-09-13T00:00:00Z', 8.64e15],
+    ['-271821-04-20T00:00:00Z', -8.64e15],
+  ])('reads %p as the instant %p in every time reader', (text, instant) => {
+    const o = { v: text };
+    const times = [
+      IsoTime.toDate(text),
+      JsonRead.time(o, 'v'),
+      JsonRead.timeOfText(o, 'v'),
+      JsonRead.zonedTime(o, 'v')?.date,
+    ];
+    expect(times.map((t) => (t == null ? null : t.getTime()))).toEqual([instant, instant, instant, instant]);
+  });
+
   it('keeps years below 100 as written', () => {
     expect(IsoTime.toDate('0050-06-01')!.getFullYear()).toBe(50);
   });
