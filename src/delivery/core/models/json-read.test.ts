@@ -64,6 +64,20 @@ describe('lenient readers', () => {
   });
 });
 
+describe('numbers beyond a double', () => {
+  // JSON.parse turns such literals into ±Infinity.
+  const huge: unknown = JSON.parse('1e400');
+  const nines = '9'.repeat(400);
+
+  it.each([huge, -(huge as number), '1e400', nines, `-${nines}`])('a lenient reader gives none for %p', (v) => {
+    expect([JsonRead.real({ v }, 'v'), JsonRead.int({ v }, 'v')]).toEqual([null, null]);
+  });
+
+  it.each(['strictNumber', 'strictInt'] as const)('%s fails on one', (reader) => {
+    expect(() => JsonRead[reader]({ v: huge }, 'v')).toThrow(TypeError);
+  });
+});
+
 describe('deeply nested values', () => {
   it.each(['text', 'real', 'int', 'timeOfText', 'zonedTime'] as const)('%s reads them without failing', (reader) => {
     for (const v of [deepList, deepObject]) expect(() => JsonRead[reader]({ v }, 'v')).not.toThrow();

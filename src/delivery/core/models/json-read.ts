@@ -152,10 +152,12 @@ export const JsonRead = {
     return value;
   },
 
+  /** Must be a number or absent; one beyond a double (JSON's 1e400 parses as Infinity) is unreadable. */
   strictNumber(obj: JsonObject, key: string): number | null {
     const value = get(obj, key);
     if (value === null) return null;
     if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+    if (!Number.isFinite(value)) throw new TypeError(`"${key}" is out of range: ${value}`);
     return noNegativeZero(value);
   },
 
