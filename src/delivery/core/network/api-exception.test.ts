@@ -68,6 +68,16 @@ describe('ApiException.fromResponse', () => {
     expect([e.statusCode, e.message]).toEqual([422, expect.stringMatching(message)]);
   });
 
+  it('keeps a field named "__proto__" as a field, not as the prototype of the errors', () => {
+    const e = ApiException.fromResponse(422, '{"errors":{"__proto__":["Bad name."],"b":["B is wrong."]}}');
+    expect(Object.entries(e.errors!)).toEqual([
+      ['__proto__', ['Bad name.']],
+      ['b', ['B is wrong.']],
+    ]);
+    expect(e.message).toBe('Bad name.');
+    expect((e.errors as { map?: unknown }).map).toBeUndefined();
+  });
+
   it('takes its fallback texts from the installed provider', () => {
     ApiException.fallbackText = (key) => `[${key}]`;
     expect(ApiException.fromResponse(429, '').message).toBe('[authErrorTooMany]');

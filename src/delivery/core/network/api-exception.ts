@@ -42,7 +42,8 @@ export class ApiException extends Error {
     let errors: Record<string, string[]> | null = null;
     const rawErrors = object.errors;
     if (isObject(rawErrors)) {
-      errors = {};
+      // No prototype: a field named "__proto__" stays a field.
+      errors = Object.create(null) as Record<string, string[]>;
       for (const [field, value] of Object.entries(rawErrors)) {
         errors[field] = Array.isArray(value) ? value.map(textOf) : [textOf(value)];
       }
