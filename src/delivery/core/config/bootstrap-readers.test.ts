@@ -119,6 +119,7 @@ describe('AppBranding.fromBootstrap', () => {
       ['👩‍🚀 Crew', '👩‍🚀'],
       ['🇳🇿 Kiwi', '🇳🇿'],
       ['', ''],
+      ['\ud800 lone', '\ud800'],
     ])('takes the first character of %j as %j', (site_title, initial) => {
       expect(new AppBranding(site_title, null, null, null, null, null, null, null).initial).toBe(initial);
     });

@@ -61,15 +61,15 @@ describe('SessionStore', () => {
     expect([store.accessToken, store.user]).toEqual([null, null]);
   });
 
-  it('reads a user and caches a bootstrap document holding deeply nested values', async () => {
+  it('reads a user and caches a bootstrap document holding deeply nested values and lone surrogates', async () => {
     const nested = JSON.stringify({ id: 7, deletion_scheduled_for: 'N' }).replace(
       '"N"',
       '['.repeat(DEEP) + ']'.repeat(DEEP),
     );
     const store = await open({ auth_user: nested }).open();
     expect([store.user?.id, store.user?.deletionScheduledFor]).toEqual([7, null]);
-    await store.saveBootstrap({ market: {}, extra: deepList });
-    expect(store.bootstrapDocument).toMatchObject({ market: {} });
+    await store.saveBootstrap({ market: { currency: { symbol: '\udc00' } }, extra: deepList });
+    expect(store.bootstrapDocument).toMatchObject({ market: { currency: { symbol: '\udc00' } } });
   });
 
   describe('a token left in the preferences by an older build', () => {
