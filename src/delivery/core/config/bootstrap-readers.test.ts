@@ -47,7 +47,7 @@ describe('MarketInfo.fromBootstrap', () => {
     ['a currency that is a text', { market: { currency: 'USD' } }],
     ['a symbol that is a number', { market: { currency: { symbol: 1 } } }],
     ['decimals given as text', { market: { currency: { decimals: '2' } } }],
-    ['decimals beyond a double', JSON.parse('{"market":{"currency":{"decimals":1e400}}}') as object],
+    ['decimals beyond a double', JSON.parse('{"market":{"currency":{"decimals":1e400}}}') as Record<string, unknown>],
     ['a branding that is a number', { branding: 3 }],
   ])('fails on %s', (_name, doc) => {
     expect(() => MarketInfo.fromBootstrap(doc)).toThrow(TypeError);
