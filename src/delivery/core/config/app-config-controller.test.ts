@@ -93,7 +93,7 @@ describe('AppConfigController', () => {
     expect(DebugLog.lines()).toEqual([]);
   });
 
-  it('keeps what was applied before a reader fails, leaves the rest and does not cache', async () => {
+  it('keeps the configuration in force when a reader fails, and does not cache', async () => {
     const good = { market: { currency: { code: 'AUD' } }, branding: { site_title: 'Good' } };
     const { store, config } = start({ app_bootstrap: JSON.stringify(good) });
     await setBootstrap({
@@ -102,9 +102,29 @@ describe('AppConfigController', () => {
       languages: [{ code: 5 }],
     });
     await config.refresh();
-    expect([config.market.code, config.branding.siteTitle, config.languages]).toEqual(['EUR', 'Bad', []]);
+    expect([config.market.code, config.branding.siteTitle, config.languages]).toEqual(['AUD', 'Good', []]);
     expect(store.bootstrapDocument).toEqual(good);
     expect(DebugLog.lines()).toEqual([expect.stringMatching(/^bootstrap refresh failed: .*"code"/)]);
+  });
+
+  it('keeps the configuration in force when the document cannot be saved', async () => {
+    const good = {
+      market: { currency: { code: 'AUD' } },
+      branding: { site_title: 'Good' },
+      languages: [{ code: 'fr' }],
+    };
+    const prefs = new FakePreferenceStore({ app_bootstrap: JSON.stringify(good) });
+    jest.spyOn(prefs.backend, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const store = Registry.put(SessionStore, new SessionStore(prefs, new FakeSecureStorage(), null));
+    const config = Registry.put(AppConfigController, new AppConfigController(store));
+    await config.refresh();
+    expect([config.market.code, config.branding.siteTitle, config.languages.map((l) => l.code)]).toEqual([
+      'AUD',
+      'Good',
+      ['fr'],
+    ]);
+    expect(prefs.backend.disk.get('app_bootstrap')).toBe(JSON.stringify(good));
+    expect(DebugLog.lines()).toEqual([expect.stringMatching(/^bootstrap refresh failed: .*disk full/)]);
   });
 
   it('a later reader failing leaves loaded unset on a first start', async () => {

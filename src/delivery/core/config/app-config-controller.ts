@@ -10,9 +10,17 @@ import { AppBranding } from './app-branding';
 import { BootstrapLanguage } from './bootstrap-language';
 import { MarketInfo } from './market-info';
 
+/** What a bootstrap document sets, read in full before any of it is applied. */
+interface BootstrapConfig {
+  readonly market: MarketInfo;
+  readonly branding: AppBranding;
+  readonly languages: readonly BootstrapLanguage[];
+}
+
 /**
  * The server's bootstrap document: the cached copy is applied in the constructor, before the
- * first screen, and each successful refresh is applied and cached.
+ * first screen, and each refresh is applied once it is cached, so the next start begins where this
+ * run is. A document that cannot be read or saved changes nothing.
  */
 export class AppConfigController {
   private readonly _api: ApiClient;
@@ -36,7 +44,7 @@ export class AppConfigController {
     const cached = store.bootstrapDocument;
     if (cached) {
       try {
-        this._apply(cached);
+        this._apply(AppConfigController._read(cached));
       } catch (e) {
         DebugLog.error('bootstrap cache unreadable: ', e);
       }
@@ -64,18 +72,29 @@ export class AppConfigController {
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         throw new FormatError('The bootstrap answer has no "data" object.');
       }
-      this._apply(data as JsonObject);
+      const next = AppConfigController._read(data as JsonObject);
       await this.store.saveBootstrap(data as JsonObject);
+      this._apply(next);
     } catch (e) {
       DebugLog.error('bootstrap refresh failed: ', e);
     }
   }
 
-  /** Readers in order; one that fails leaves the later fields as they were and `loaded` unset. */
-  private _apply(document: JsonObject): void {
-    runInAction(() => (this.market = MarketInfo.fromBootstrap(document)));
-    runInAction(() => (this.branding = AppBranding.fromBootstrap(document)));
-    runInAction(() => (this.languages = BootstrapLanguage.listFromBootstrap(document)));
-    runInAction(() => (this.loaded = true));
+  /** Fails with the first reader that refuses the document. */
+  private static _read(document: JsonObject): BootstrapConfig {
+    return {
+      market: MarketInfo.fromBootstrap(document),
+      branding: AppBranding.fromBootstrap(document),
+      languages: BootstrapLanguage.listFromBootstrap(document),
+    };
+  }
+
+  private _apply(config: BootstrapConfig): void {
+    runInAction(() => {
+      this.market = config.market;
+      this.branding = config.branding;
+      this.languages = config.languages;
+      this.loaded = true;
+    });
   }
 }

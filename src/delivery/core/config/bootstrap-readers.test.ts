@@ -2,6 +2,10 @@ import { AppBranding } from './app-branding';
 import { BootstrapLanguage } from './bootstrap-language';
 import { MarketInfo } from './market-info';
 
+// Far deeper than the built-in JSON writer's stack allows; parsing it is fine.
+const DEEP = 10_000;
+const deepList: unknown = JSON.parse('['.repeat(DEEP) + ']'.repeat(DEEP));
+
 describe('MarketInfo.fromBootstrap', () => {
   it('keeps the built-in market for an empty document', () => {
     expect(MarketInfo.fromBootstrap({})).toEqual(MarketInfo.builtIn);
@@ -43,6 +47,7 @@ describe('MarketInfo.fromBootstrap', () => {
     ['a currency that is a text', { market: { currency: 'USD' } }],
     ['a symbol that is a number', { market: { currency: { symbol: 1 } } }],
     ['decimals given as text', { market: { currency: { decimals: '2' } } }],
+    ['decimals beyond a double', JSON.parse('{"market":{"currency":{"decimals":1e400}}}') as Record<string, unknown>],
     ['a branding that is a number', { branding: 3 }],
   ])('fails on %s', (_name, doc) => {
     expect(() => MarketInfo.fromBootstrap(doc)).toThrow(TypeError);
@@ -114,9 +119,18 @@ describe('AppBranding.fromBootstrap', () => {
       ['👩‍🚀 Crew', '👩‍🚀'],
       ['🇳🇿 Kiwi', '🇳🇿'],
       ['', ''],
+      ['\ud800 lone', '\ud800'],
     ])('takes the first character of %j as %j', (site_title, initial) => {
       expect(new AppBranding(site_title, null, null, null, null, null, null, null).initial).toBe(initial);
     });
+  });
+});
+
+describe('deeply nested values', () => {
+  it("read as no colour and as the title's text, without overflowing", () => {
+    const branding = AppBranding.fromBootstrap({ branding: { primary_color: deepList, site_title: deepList } });
+    expect(branding.primaryColor).toBeNull();
+    expect(branding.siteTitle).toMatch(/^\[\[\[/);
   });
 });
 

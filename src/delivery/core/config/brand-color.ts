@@ -1,3 +1,5 @@
+import { jsonText } from '../../../toolkit/json-text';
+
 /** An opaque or translucent colour given by the server as RGB, RRGGBB or AARRGGBB hexadecimal digits. */
 export class BrandColor {
   /** `argb`: the 32-bit value, alpha in the highest byte. */
@@ -6,7 +8,7 @@ export class BrandColor {
   /** None for anything but three, six or eight hexadecimal digits after an optional "#". */
   static parse(value: unknown): BrandColor | null {
     if (value === null || value === undefined) return null;
-    let hex = (typeof value === 'string' ? value : JSON.stringify(value)).trim().replace('#', '');
+    let hex = (typeof value === 'string' ? value : jsonText(value)).trim().replace('#', '');
     if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
     if (hex.length === 6) hex = 'FF' + hex;
     if (!/^[0-9a-fA-F]{8}$/.test(hex)) return null;

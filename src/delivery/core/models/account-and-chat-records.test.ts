@@ -8,13 +8,12 @@ describe('RiderChat', () => {
       id: 3,
       order_number: 'A-1',
       counterpart: { name: 'Mere' },
-      messages: [
-        { id: 10, body: 'On my way', mine: true, created_at: '2025-01-15T09:30:00Z' },
-        { id: 11 },
-      ],
+      messages: [{ id: 10, body: 'On my way', mine: true, created_at: '2025-01-15T09:30:00Z' }, { id: 11 }],
     });
     expect(chat.counterpartName).toBe('Mere');
-    expect(chat.messages[0]).toEqual(new RiderChatMessage(10, 'On my way', true, new Date(Date.UTC(2025, 0, 15, 9, 30))));
+    expect(chat.messages[0]).toEqual(
+      new RiderChatMessage(10, 'On my way', true, new Date(Date.UTC(2025, 0, 15, 9, 30))),
+    );
     expect(chat.messages[1]).toMatchObject({ body: '', mine: false, createdAt: null, pending: false });
     expect(RiderChat.fromJson({ id: 4 }).messages).toEqual([]);
   });
@@ -32,14 +31,24 @@ describe('RiderChat', () => {
 
 describe('AuthUser', () => {
   it('reads its defaults and requires an id', () => {
-    expect(AuthUser.fromJson({ id: 1 })).toMatchObject({ name: '', role: 'delivery', phone: null, deletionScheduledFor: null });
+    expect(AuthUser.fromJson({ id: 1 })).toMatchObject({
+      name: '',
+      role: 'delivery',
+      phone: null,
+      deletionScheduledFor: null,
+    });
     expect(() => AuthUser.fromJson({ name: 'x' })).toThrow(TypeError);
   });
 
   it.each(['2025-03-01T10:00:00Z', '2025-03-01T10:00:00.000123Z', '2025-03-01T10:00:00', null])(
     'round-trips a scheduled deletion of %p in its own zone',
     (scheduled) => {
-      const user = AuthUser.fromJson({ id: 7, name: 'Aroha', phone: '+64211234567', deletion_scheduled_for: scheduled });
+      const user = AuthUser.fromJson({
+        id: 7,
+        name: 'Aroha',
+        phone: '+64211234567',
+        deletion_scheduled_for: scheduled,
+      });
       const json = user.toJson();
       expect(Object.keys(json)).toEqual(['id', 'name', 'phone', 'email', 'avatar', 'role', 'deletion_scheduled_for']);
       expect(json.email).toBeNull();
@@ -48,6 +57,12 @@ describe('AuthUser', () => {
       expect(again.deletionScheduledFor?.isUtc ?? null).toBe(scheduled === null ? null : scheduled.endsWith('Z'));
     },
   );
+
+  it('reads a scheduled deletion beyond what a date holds as none, and writes itself back the same', () => {
+    const user = AuthUser.fromJson({ id: 7, deletion_scheduled_for: '+275760-09-13T00:00:00-01:00' });
+    expect(user.deletionScheduledFor).toBeNull();
+    expect(AuthUser.fromJson(JSON.parse(JSON.stringify(user.toJson()))).equals(user)).toBe(true);
+  });
 
   it('writes a UTC time with milliseconds and "Z"', () => {
     const user = AuthUser.fromJson({ id: 7, deletion_scheduled_for: '2025-03-01T10:00:00+13:00' });

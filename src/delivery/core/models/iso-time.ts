@@ -5,6 +5,9 @@ export interface IsoParts {
   readonly microsecond: number;
 }
 
+/** The farthest instant a `Date` holds either side of the epoch, in milliseconds. */
+const MAX_INSTANT = 8.64e15;
+
 // Date, optional time (" " or "T"), optional zone ("Z" or an offset); basic and extended forms.
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -59,7 +62,8 @@ export const IsoTime = {
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, millisecond);
     const instant = date.getTime() - offsetMinutes * 60_000;
-    if (Number.isNaN(instant)) return null;
+    // The offset can carry a time at the very edge past what a date holds.
+    if (!(Math.abs(instant) <= MAX_INSTANT)) return null;
     return { date: new Date(instant), utc: true, microsecond };
   },
 
@@ -74,8 +78,24 @@ export const IsoTime = {
    */
   format(date: Date, utc: boolean, microsecond = 0): string {
     const get = utc
-      ? [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds()]
-      : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
+      ? [
+          date.getUTCFullYear(),
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+          date.getUTCMilliseconds(),
+        ]
+      : [
+          date.getFullYear(),
+          date.getMonth() + 1,
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+          date.getMilliseconds(),
+        ];
     const [y, mo, d, h, mi, s, ms] = get;
     const micros = microsecond > 0 ? pad(microsecond, 3) : '';
     return `${yearText(y)}-${pad(mo, 2)}-${pad(d, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}.${pad(ms, 3)}${micros}${utc ? 'Z' : ''}`;

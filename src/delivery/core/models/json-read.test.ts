@@ -2,6 +2,11 @@ import { IsoTime } from './iso-time';
 import { JsonRead } from './json-read';
 import { ZonedTime } from './zoned-time';
 
+// Far deeper than the built-in JSON writer's stack allows; parsing it is fine.
+const DEEP = 10_000;
+const deepList: unknown = JSON.parse('['.repeat(DEEP) + ']'.repeat(DEEP));
+const deepObject: unknown = JSON.parse('{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP));
+
 describe('test zone', () => {
   it('runs off UTC so local-time faults show', () => {
     expect(new Date(2025, 0, 15).getTimezoneOffset()).not.toBe(0);
@@ -59,6 +64,31 @@ describe('lenient readers', () => {
   });
 });
 
+describe('numbers beyond a double', () => {
+  // JSON.parse turns such literals into ±Infinity.
+  const huge: unknown = JSON.parse('1e400');
+  const nines = '9'.repeat(400);
+
+  it.each([huge, -(huge as number), '1e400', nines, `-${nines}`])('a lenient reader gives none for %p', (v) => {
+    expect([JsonRead.real({ v }, 'v'), JsonRead.int({ v }, 'v')]).toEqual([null, null]);
+  });
+
+  it.each(['strictNumber', 'strictInt'] as const)('%s fails on one', (reader) => {
+    expect(() => JsonRead[reader]({ v: huge }, 'v')).toThrow(TypeError);
+  });
+});
+
+describe('deeply nested values', () => {
+  it.each(['text', 'real', 'int', 'timeOfText', 'zonedTime'] as const)('%s reads them without failing', (reader) => {
+    for (const v of [deepList, deepObject]) expect(() => JsonRead[reader]({ v }, 'v')).not.toThrow();
+    expect(JsonRead.text({ v: deepList }, 'v')).toMatch(/^\[\[\[/);
+  });
+
+  it('a strict reader fails on them with its type error', () => {
+    expect(() => JsonRead.strictText({ v: deepObject }, 'v')).toThrow(TypeError);
+  });
+});
+
 describe('strict readers', () => {
   it.each([
     ['bool', { v: 1 }],
@@ -109,6 +139,26 @@ describe('ISO-8601 times', () => {
       expect(IsoTime.toDate(text)).toBeNull();
     },
   );
+
+  // A date holds 8.64e15 ms either side of 1970; past that a time is unreadable.
+  it.each([
+    ['+275760-09-13T00:00:00-01:00', null],
+    ['+275760-09-13T00:00:00.001Z', null],
+    ['-271821-04-19T23:59:59Z', null],
+    ['-271821-04-20T00:00:00+01:00', null],
+    ['-271821-04-20T00:00:00', null],
+    ['+275760-09-13T00:00:00Z', 8.64e15],
+    ['-271821-04-20T00:00:00Z', -8.64e15],
+  ])('reads %p as the instant %p in every time reader', (text, instant) => {
+    const o = { v: text };
+    const times = [
+      IsoTime.toDate(text),
+      JsonRead.time(o, 'v'),
+      JsonRead.timeOfText(o, 'v'),
+      JsonRead.zonedTime(o, 'v')?.date,
+    ];
+    expect(times.map((t) => (t == null ? null : t.getTime()))).toEqual([instant, instant, instant, instant]);
+  });
 
   it('keeps years below 100 as written', () => {
     expect(IsoTime.toDate('0050-06-01')!.getFullYear()).toBe(50);

@@ -1,3 +1,4 @@
+import { jsonText } from '../../../toolkit/json-text';
 import { IsoTime } from './iso-time';
 import { ZonedTime } from './zoned-time';
 
@@ -10,7 +11,7 @@ const INT_TEXT = /^[+-]?\d+$/;
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${jsonText(value)}`;
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
@@ -33,12 +34,12 @@ function get(obj: JsonObject, key: string): unknown {
   return value === undefined ? null : value;
 }
 
-/** Any JSON value written as text; a missing value is the text "null". */
+/** Any JSON value written as text (deep nesting cut short); a missing value is the text "null". */
 function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 function parseReal(value: unknown): number | null {
@@ -151,10 +152,12 @@ export const JsonRead = {
     return value;
   },
 
+  /** Must be a number or absent; one beyond a double (JSON's 1e400 parses as Infinity) is unreadable. */
   strictNumber(obj: JsonObject, key: string): number | null {
     const value = get(obj, key);
     if (value === null) return null;
     if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+    if (!Number.isFinite(value)) throw new TypeError(`"${key}" is out of range: ${value}`);
     return noNegativeZero(value);
   },
 

@@ -14,7 +14,11 @@ describe('RiderEarnings', () => {
   });
 
   it('reads periods by key and gives a zero period for an absent key', () => {
-    const e = RiderEarnings.fromJson({ periods: { today: { earned: 42.5, deliveries: 3 } }, cash_cap: '500', currency: 'NZD' });
+    const e = RiderEarnings.fromJson({
+      periods: { today: { earned: 42.5, deliveries: 3 } },
+      cash_cap: '500',
+      currency: 'NZD',
+    });
     expect(e.period('today')).toMatchObject({ earned: 42.5, deliveries: 3 });
     expect(e.period('month')).toMatchObject({ earned: 0, deliveries: 0 });
     expect(e.cashCap).toBeNull();
@@ -27,6 +31,22 @@ describe('RiderEarnings', () => {
     ['total deliveries given as text', { total_deliveries: '5' }],
   ])('fails on %s', (_label, json) => {
     expect(() => RiderEarnings.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('amounts beyond a double', () => {
+  const json = (text: string): unknown => JSON.parse(text);
+
+  it('count as absent where the earnings read leniently', () => {
+    const e = RiderEarnings.fromJson(json('{"total":100,"cash_held":30,"net":1e400,"cash_cap":-1e400}'));
+    expect([e.net, e.cashCap]).toEqual([70, null]);
+  });
+
+  it.each([
+    ['an earned amount', () => RiderEarnings.fromJson(json('{"periods":{"today":{"earned":1e400}}}'))],
+    ['a cash entry amount', () => CashEntry.fromJson(json('{"amount":-1e400}'))],
+  ])('make %s unreadable', (_label, read) => {
+    expect(read).toThrow(TypeError);
   });
 });
 
@@ -61,7 +81,10 @@ describe('CashLedger', () => {
   const entry = { kind: 'collected', order_number: 'A-1', amount: 25, at: '2025-01-15T09:30:00Z' };
 
   it('reads page numbers from an entries page without "meta"', () => {
-    const l = CashLedger.fromJson({ held: '80', entries: { data: [entry], current_page: 2, last_page: 3 } }, { current_page: 9 });
+    const l = CashLedger.fromJson(
+      { held: '80', entries: { data: [entry], current_page: 2, last_page: 3 } },
+      { current_page: 9 },
+    );
     expect(l.held).toBe(80);
     expect(l.entries).toHaveLength(1);
     expect([l.currentPage, l.lastPage]).toEqual([2, 3]);
@@ -91,7 +114,13 @@ describe('CashLedger', () => {
 
   it('appends the next page behind its own entries with the next totals', () => {
     const first = CashLedger.fromJson({ held: 10, entries: [entry], meta: { current_page: 1, last_page: 2 } });
-    const next = CashLedger.fromJson({ held: 20, cap: 100, currency: 'NZD', entries: [{ ...entry, order_number: 'A-2' }], meta: { current_page: 2, last_page: 2 } });
+    const next = CashLedger.fromJson({
+      held: 20,
+      cap: 100,
+      currency: 'NZD',
+      entries: [{ ...entry, order_number: 'A-2' }],
+      meta: { current_page: 2, last_page: 2 },
+    });
     const both = first.appending(next);
     expect(both.entries.map((e) => e.orderNumber)).toEqual(['A-1', 'A-2']);
     expect(both).toMatchObject({ held: 20, cap: 100, currency: 'NZD', currentPage: 2, lastPage: 2 });

@@ -33,9 +33,9 @@ export class RiderEarnings {
       cashHeld,
       paidOut,
       // Rounded as a two-decimal text shows it, so 100 - 30 - 20.5 is 49.5, not 49.49999….
-      typeof net === 'number' ? net : Number((total - cashHeld - paidOut).toFixed(2)),
+      typeof net === 'number' && Number.isFinite(net) ? net : Number((total - cashHeld - paidOut).toFixed(2)),
       JsonRead.real(o, 'pending_payout') ?? 0,
-      typeof cashCap === 'number' ? cashCap : null,
+      typeof cashCap === 'number' && Number.isFinite(cashCap) ? cashCap : null,
       JsonRead.strictText(o, 'currency'),
     );
   }

@@ -5,6 +5,11 @@ import { RiderStage } from './rider-stage';
 
 const S = RiderStage;
 
+// Far deeper than the built-in JSON writer's stack allows; parsing it is fine.
+const DEEP = 10_000;
+const deepList: unknown = JSON.parse('['.repeat(DEEP) + ']'.repeat(DEEP));
+const deepObject: unknown = JSON.parse('{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP));
+
 describe('RiderJob.fromJson', () => {
   it('keeps parcel ids negative and derives the number from the id as received', () => {
     const parcel = RiderJob.fromJson({ id: 42, kind: 'parcel' });
@@ -30,7 +35,10 @@ describe('RiderJob.fromJson', () => {
     const job = RiderJob.fromJson({
       id: 1,
       pickup: { area: '', city: 'Ponsonby' },
-      dropoff: { city: 'Grey Lynn', instructions: [{ note: 'x' }, { label: '' }, 'Ring twice', { label: ' Leave at door ' }] },
+      dropoff: {
+        city: 'Grey Lynn',
+        instructions: [{ note: 'x' }, { label: '' }, 'Ring twice', { label: ' Leave at door ' }],
+      },
     });
     expect(job.pickupArea).toBe('Ponsonby');
     expect(job.dropoffArea).toBe('Grey Lynn');
@@ -86,6 +94,12 @@ describe('RiderJob.fromJson', () => {
     expect(job.stage).toBe(S.assigned);
   });
 
+  it('reads deeply nested lenient fields as their text, so one such job cannot fail a list', () => {
+    const job = RiderJob.fromJson({ id: 3, number: deepList, status: deepObject, payout: deepList, ready_at: null });
+    expect(job.number).toMatch(/^\[\[\[/);
+    expect(job.payout).toBe(0);
+  });
+
   it.each([
     ['a time given as a number', { ready_at: 1736933400 }],
     ['a boolean given as a number', { is_cod: 1 }],
@@ -109,9 +123,24 @@ describe('RiderJobItem.fromJson', () => {
 });
 
 describe('stage and its members', () => {
-  const riderStatuses = [null, 'unassigned', 'returning_to_store', 'at_dropoff', 'heading_to_pickup', 'at_pickup', 'returned'];
+  const riderStatuses = [
+    null,
+    'unassigned',
+    'returning_to_store',
+    'at_dropoff',
+    'heading_to_pickup',
+    'at_pickup',
+    'returned',
+  ];
   // Expected stage per status (rows) and rider status (columns, in the order above).
-  const D = S.delivered, X = S.cancelled, R = S.returning, AC = S.atCustomer, TC = S.toCustomer, PU = S.pickedUp, TS = S.toStore, A = S.assigned;
+  const D = S.delivered,
+    X = S.cancelled,
+    R = S.returning,
+    AC = S.atCustomer,
+    TC = S.toCustomer,
+    PU = S.pickedUp,
+    TS = S.toStore,
+    A = S.assigned;
   const table: [string, RiderStage[]][] = [
     ['delivered', [D, D, D, D, D, D, D]],
     ['cancelled', [X, X, X, X, X, X, X]],
@@ -156,7 +185,9 @@ describe('stage and its members', () => {
     [S.delivered, 3, false, false],
     [S.cancelled, -1, false, false],
   ])('%s has progress step %i, collected %p, before pickup %p', (stage, step, collected, before) => {
-    const job = cases.map(([status, riderStatus]) => RiderJob.fromJson({ status, rider_status: riderStatus })).find((j) => j.stage === stage)!;
+    const job = cases
+      .map(([status, riderStatus]) => RiderJob.fromJson({ status, rider_status: riderStatus }))
+      .find((j) => j.stage === stage)!;
     expect(job.progressStep).toBe(step);
     expect(job.isCollected).toBe(collected);
     expect(job.beforePickup).toBe(before);
@@ -176,11 +207,14 @@ describe('cash rules', () => {
     [true, 'elsewhere', false, false, false],
     [false, 'pickup', false, false, false],
     [false, null, false, false, false],
-  ])('cod %p, collect at %p, collected %p: at pickup %p, at door %p', (isCod, collectAt, collected, atPickup, atDoor) => {
-    const job = RiderJob.fromJson({ is_cod: isCod, collect_at: collectAt, cash_collected: collected });
-    expect(job.collectsAtPickup).toBe(atPickup);
-    expect(job.collectsAtDoor).toBe(atDoor);
-  });
+  ])(
+    'cod %p, collect at %p, collected %p: at pickup %p, at door %p',
+    (isCod, collectAt, collected, atPickup, atDoor) => {
+      const job = RiderJob.fromJson({ is_cod: isCod, collect_at: collectAt, cash_collected: collected });
+      expect(job.collectsAtPickup).toBe(atPickup);
+      expect(job.collectsAtDoor).toBe(atDoor);
+    },
+  );
 });
 
 describe('waitOverAt', () => {
@@ -193,8 +227,10 @@ describe('waitOverAt', () => {
     expect(job.waitOverAt(at(10, 5, 0))).toBe(true);
   });
 
-  it('uses the job\'s own wait minutes, and an explicit end before either', () => {
-    expect(RiderJob.fromJson({ arrived_at_dropoff_at: arrived, doorstep_wait_minutes: '2' }).waitOverAt(at(10, 2))).toBe(true);
+  it("uses the job's own wait minutes, and an explicit end before either", () => {
+    expect(
+      RiderJob.fromJson({ arrived_at_dropoff_at: arrived, doorstep_wait_minutes: '2' }).waitOverAt(at(10, 2)),
+    ).toBe(true);
     const explicit = RiderJob.fromJson({ arrived_at_dropoff_at: arrived, wait_ends_at: at(10, 10).toISOString() });
     expect(explicit.waitOverAt(at(10, 9))).toBe(false);
     expect(explicit.waitOverAt(at(10, 10))).toBe(true);
@@ -222,7 +258,12 @@ describe('cancelled', () => {
   });
 
   it('marks an unassigned job and keeps a rejected status and a known cancel time', () => {
-    const rejected = RiderJob.fromJson({ id: 6, status: 'rejected', rider_status: 'heading_to_pickup', cancelled_at: '2025-01-15T10:00:00Z' });
+    const rejected = RiderJob.fromJson({
+      id: 6,
+      status: 'rejected',
+      rider_status: 'heading_to_pickup',
+      cancelled_at: '2025-01-15T10:00:00Z',
+    });
     const copy = rejected.cancelled(RiderJobEnd.unassigned);
     expect(copy.status).toBe('rejected');
     expect(copy.riderStatus).toBe('unassigned');

@@ -47,6 +47,17 @@ describe('Money.format', () => {
     expect(Money.format(amount, decimals, signed)).toBe(expected);
   });
 
+  it.each<[number, boolean, string]>([
+    [NaN, false, '\u2014'],
+    [Infinity, true, '\u2014'],
+    [-Infinity, false, '\u2014'],
+    [1e21, false, '$1,000,000,000,000,000,000,000.00'],
+    [-2.5e22, false, `${LRI}${MINUS}$25,000,000,000,000,000,000,000.00${PDI}`],
+  ])('%p (plus flag %p) formats as %p', (amount, signed, expected) => {
+    market(null);
+    expect(Money.format(amount, undefined, signed)).toBe(expected);
+  });
+
   // Out of range would make fixed notation throw: such a value counts as absent.
   it.each([
     [-1, '$1,234.50'],

@@ -5,6 +5,8 @@ import { MarketInfo } from '../config/market-info';
 const LRI = '\u2066';
 const PDI = '\u2069';
 const MINUS = '\u2212';
+/** What an amount that is no number shows. */
+const NO_AMOUNT = '\u2014';
 
 /** Amounts in the market's currency and number format. */
 export const Money = {
@@ -17,7 +19,8 @@ export const Money = {
     const x = Number(amount);
     const d =
       decimals != null && Number.isInteger(decimals) && decimals >= 0 && decimals <= 20 ? decimals : market.decimals;
-    const fixed = Math.abs(x).toFixed(d);
+    if (!Number.isFinite(x)) return NO_AMOUNT;
+    const fixed = fixedDigits(Math.abs(x), d);
     const point = fixed.indexOf('.');
     const digits = point < 0 ? fixed : fixed.slice(0, point);
     const fraction = point < 0 ? '' : fixed.slice(point + 1);
@@ -34,3 +37,15 @@ export const Money = {
     return text;
   },
 };
+
+/**
+ * Fixed notation also from 1e21 up, where `toFixed` writes an exponent: the shortest digits of the
+ * number followed by zeros (2.5e22 as 25 and 21 zeros); such numbers have no fraction.
+ */
+function fixedDigits(x: number, decimals: number): string {
+  if (x < 1e21) return x.toFixed(decimals);
+  const [mantissa, exponent] = String(x).split('e');
+  const [head, tail = ''] = mantissa.split('.');
+  const whole = head + tail.padEnd(Number(exponent), '0');
+  return decimals === 0 ? whole : `${whole}.${'0'.repeat(decimals)}`;
+}

@@ -1,11 +1,12 @@
- 
 import { createDevServer, type DevServer } from '../../../../devserver/server';
- 
+
 import { uploadsModule } from '../../../../devserver/uploads/uploads-module';
 import { FakePreferenceStore } from '../../../platform/preferences/fake';
 import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
 import { DebugLog } from '../../../toolkit/debug-log';
 import { Registry } from '../../../toolkit/registry';
+import { l10nFor } from '../i18n/l10n';
+import { RiderErrors } from '../state/rider-errors';
 import { SessionStore } from '../session/session-store';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
@@ -263,6 +264,26 @@ describe('rate-limit gate', () => {
     await failure(api.get('/api/t/echo'));
     expect(ConnectionStatus.offline).toBe(true);
   });
+});
+
+describe('retry-after on refusals other than 429', () => {
+  it.each([422, 409])(
+    'a %i doorstep refusal with only the header shows the minutes and blocks nothing',
+    async (status) => {
+      await fault({
+        path: '/api/t/echo',
+        method: 'POST',
+        status,
+        code: 'doorstep_wait',
+        message: 'Wait a little longer.',
+        retry_after: '150',
+      });
+      const e = await failure(api.post('/api/t/echo'));
+      expect([e.statusCode, e.retryAfter]).toEqual([status, 150_000]);
+      expect(RiderErrors.message(e)).toBe(l10nFor('en').errDoorstepWait(3));
+      await expect(api.post('/api/t/echo')).resolves.toMatchObject({ data: expect.any(Object) });
+    },
+  );
 });
 
 describe('401 and token renewal', () => {

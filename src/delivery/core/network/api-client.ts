@@ -154,8 +154,8 @@ export class ApiClient {
   static decode(answer: HttpResponse, hooks: boolean): JsonMap {
     const text = bodyText(answer);
     if (answer.status < 200 || answer.status > 299) {
-      const retryAfter =
-        answer.status === 429 ? RateLimitGate.parseRetryAfter(answer.headers.get('retry-after')) : null;
+      // Not only a 429's: a refused doorstep wait may give its seconds left only in this header.
+      const retryAfter = RateLimitGate.parseRetryAfter(answer.headers.get('retry-after'));
       const exception = ApiException.fromResponse(answer.status, text, { retryAfter });
       if (hooks) {
         if (answer.status === 401 && ApiClient.onUnauthorized) callHook(() => ApiClient.onUnauthorized?.());

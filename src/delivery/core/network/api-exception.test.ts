@@ -1,5 +1,9 @@
 import { ApiException } from './api-exception';
 
+// Far deeper than the built-in JSON writer's stack allows; parsing it is fine.
+const DEEP = 10_000;
+const deepText = '{"a":'.repeat(DEEP) + '1' + '}'.repeat(DEEP);
+
 describe('ApiException.fromResponse', () => {
   const english = ApiException.fallbackText;
   afterEach(() => {
@@ -54,6 +58,25 @@ describe('ApiException.fromResponse', () => {
       ]);
     },
   );
+
+  it.each([
+    ['a field error', `{"errors":{"name":${deepText}}}`, /^\{"a":/],
+    ['a message', `{"message":${deepText}}`, /^\{"a":/],
+    ['a code', `{"code":${deepText},"message":"Refused."}`, /^Refused\.$/],
+  ])('turns a deeply nested %s into text instead of overflowing', (_label, body, message) => {
+    const e = ApiException.fromResponse(422, body);
+    expect([e.statusCode, e.message]).toEqual([422, expect.stringMatching(message)]);
+  });
+
+  it('keeps a field named "__proto__" as a field, not as the prototype of the errors', () => {
+    const e = ApiException.fromResponse(422, '{"errors":{"__proto__":["Bad name."],"b":["B is wrong."]}}');
+    expect(Object.entries(e.errors!)).toEqual([
+      ['__proto__', ['Bad name.']],
+      ['b', ['B is wrong.']],
+    ]);
+    expect(e.message).toBe('Bad name.');
+    expect((e.errors as { map?: unknown }).map).toBeUndefined();
+  });
 
   it('takes its fallback texts from the installed provider', () => {
     ApiException.fallbackText = (key) => `[${key}]`;

@@ -1,3 +1,5 @@
+import { jsonText } from '../../../toolkit/json-text';
+
 export type FallbackKey = 'authErrorTooMany' | 'errorGeneric';
 
 const ENGLISH: Record<FallbackKey, string> = {
@@ -22,7 +24,7 @@ export class ApiException extends Error {
     readonly code: string | null = null,
     /** The server's own text; null for statuses of 500 and above. */
     readonly serverMessage: string | null = null,
-    /** Milliseconds, from a 429's retry-after or the remaining block. */
+    /** Milliseconds, from the answer's retry-after header or the remaining block of a 429. */
     readonly retryAfter: number | null = null,
     /** The decoded answer object; empty when the answer was no JSON object. */
     readonly body: Record<string, unknown> = {},
@@ -40,7 +42,8 @@ export class ApiException extends Error {
     let errors: Record<string, string[]> | null = null;
     const rawErrors = object.errors;
     if (isObject(rawErrors)) {
-      errors = {};
+      // No prototype: a field named "__proto__" stays a field.
+      errors = Object.create(null) as Record<string, string[]>;
       for (const [field, value] of Object.entries(rawErrors)) {
         errors[field] = Array.isArray(value) ? value.map(textOf) : [textOf(value)];
       }
@@ -83,7 +86,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  if (value !== null && typeof value === 'object') return jsonText(value);
   return String(value);
 }
 

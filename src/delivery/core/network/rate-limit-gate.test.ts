@@ -42,6 +42,8 @@ describe('RateLimitGate.parseRetryAfter', () => {
     ['-5', null],
     ['1.5', null],
     ['soon', null],
+    ['9'.repeat(308), null],
+    ['9'.repeat(400), null],
     ['Tue, 15 Jan 2030 12:00:30 GMT', 30_000],
     ['Tuesday, 15-Jan-30 12:01:00 GMT', 60_000],
     ['Tue Jan 15 12:00:10 2030', 10_000],

@@ -40,14 +40,14 @@ export class RateLimitGate {
 
   /**
    * A retry-after header in milliseconds: positive whole seconds, or an HTTP date in the future;
-   * anything else (missing, blank, zero, negative, past, unreadable) gives null.
+   * anything else (missing, blank, zero, negative, past, beyond a double, unreadable) gives null.
    */
   static parseRetryAfter(header: string | null | undefined, now: number = Date.now()): number | null {
     const text = header?.trim() ?? '';
     if (text === '') return null;
     if (/^[+-]?\d+$/.test(text)) {
-      const seconds = Number(text);
-      return seconds > 0 ? seconds * 1000 : null;
+      const ms = Number(text) * 1000;
+      return ms > 0 && Number.isFinite(ms) ? ms : null;
     }
     const at = parseHttpDate(text, now);
     return at !== null && at > now ? at - now : null;

@@ -11,6 +11,10 @@ function open(prefs: Record<string, string> = {}, secure: Record<string, string>
   return { prefs: p, secure: s, open: () => SessionStore.open(p, s) };
 }
 
+// Far deeper than the built-in JSON writer's stack allows; parsing it is fine.
+const DEEP = 10_000;
+const deepList: unknown = JSON.parse('['.repeat(DEEP) + ']'.repeat(DEEP));
+
 describe('SessionStore', () => {
   it('keeps the token in secure storage and memory, never in the preferences, and survives a restart', async () => {
     const device = open();
@@ -55,6 +59,17 @@ describe('SessionStore', () => {
     jest.spyOn(device.secure, 'deleteItem').mockRejectedValueOnce(new Error('keystore locked'));
     await expect(store.clearSession()).rejects.toThrow('keystore locked');
     expect([store.accessToken, store.user]).toEqual([null, null]);
+  });
+
+  it('reads a user and caches a bootstrap document holding deeply nested values and lone surrogates', async () => {
+    const nested = JSON.stringify({ id: 7, deletion_scheduled_for: 'N' }).replace(
+      '"N"',
+      '['.repeat(DEEP) + ']'.repeat(DEEP),
+    );
+    const store = await open({ auth_user: nested }).open();
+    expect([store.user?.id, store.user?.deletionScheduledFor]).toEqual([7, null]);
+    await store.saveBootstrap({ market: { currency: { symbol: '\udc00' } }, extra: deepList });
+    expect(store.bootstrapDocument).toMatchObject({ market: { currency: { symbol: '\udc00' } } });
   });
 
   describe('a token left in the preferences by an older build', () => {

@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '../../../platform/preferences';
 import type { SecureStorage } from '../../../platform/secure-storage';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { jsonText } from '../../../toolkit/json-text';
 import { AuthUser } from '../models/auth-user';
 import type { JsonObject } from '../models/json-read';
 
@@ -90,8 +91,9 @@ export class SessionStore {
     return isObject(value) ? value : null;
   }
 
+  /** A document is written with its nesting cut short far below anything the readers look at. */
   saveBootstrap(document: string | JsonObject): Promise<void> {
-    return this.prefs.setString(APP_BOOTSTRAP, typeof document === 'string' ? document : JSON.stringify(document));
+    return this.prefs.setString(APP_BOOTSTRAP, typeof document === 'string' ? document : jsonText(document));
   }
 
   get languageCode(): string | null {
