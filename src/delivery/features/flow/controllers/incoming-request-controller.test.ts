@@ -171,12 +171,16 @@ describe('ringing and leaving', () => {
 });
 
 describe('closing when the offer goes', () => {
-  it('closes with "Another rider took this order." when the offer is taken', async () => {
+  it.each([
+    ['taken by another rider', () => state.onJobTaken(ID), 'Another rider took this order.'],
+    ['expired by the server', () => state.onOfferExpired(ID), 'This request has expired.'],
+  ])('closes with the reason when the offer is %s', async (_l, happen, text) => {
     const c = await openScreen({ expiresIn: 20 });
-    state.onJobTaken(ID);
-    expect(toasts).toEqual(['Another rider took this order.']);
+    happen();
+    expect(toasts).toEqual([text]);
     expect(c.phase).toBe(OfferPhase.closed);
     expect(AppNav.popIfTop).toHaveBeenCalledTimes(1);
+    expect(declines()).toEqual([]);
   });
 
   it('says nothing more to a rider who declined before the offer was taken', async () => {
