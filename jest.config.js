@@ -20,8 +20,6 @@ module.exports = {
       ...common,
       displayName: 'ui',
       preset: 'jest-expo/android',
-      // A first render pulls in much of React Native; on a loaded machine that alone can pass 5 s.
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup-ui.js'],
       transformIgnorePatterns: [

@@ -204,6 +204,18 @@ describe('closing when the offer goes', () => {
     expect(c.phase).toBe(OfferPhase.closed);
     expect(toasts).toEqual([l10n().jobNoLongerAvailable]);
   });
+
+  it('never declines a job that became the rider\'s own when the countdown ends: it opens it instead', async () => {
+    const c = await openScreen({ expiresIn: 3 });
+    repo.availableAnswer = [];
+    repo.activeAnswer = [jobOf(ID)];
+    await state.refreshJobs();
+    await jest.advanceTimersByTimeAsync(5 * S);
+    expect(declines()).toEqual([]);
+    expect(c.phase).toBe(OfferPhase.accepted);
+    expect(state.focusedJob?.id).toBe(ID);
+    expect(AppNav.toDeliveryFlow).toHaveBeenCalled();
+  });
 });
 
 describe('accept', () => {

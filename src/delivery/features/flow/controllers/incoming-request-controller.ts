@@ -142,10 +142,26 @@ export class IncomingRequestController extends Controller {
   tick(): void {
     if (!this.isOpen) return;
     if (this.secondsLeft <= 1) {
-      this.decline({ reason: 'expired' });
+      this._expire();
       return;
     }
     this.secondsLeft -= 1;
+  }
+
+  /** The window ran out. A job the server meanwhile assigned to the rider is theirs: declining it would
+   * hand it back, so it opens in the delivery flow instead. */
+  _expire(): void {
+    const job = this.job;
+    const own = job === null ? undefined : this.state.activeJobs.find((j) => j.id === job.id);
+    if (own === undefined) {
+      this.decline({ reason: 'expired' });
+      return;
+    }
+    runInAction(() => {
+      this.phase = OfferPhase.accepted;
+    });
+    this._dispose();
+    this.state.openJob(own);
   }
 
   async accept(): Promise<void> {
@@ -190,7 +206,7 @@ export class IncomingRequestController extends Controller {
           this.phase = OfferPhase.open;
         });
         if (outcome.message) OrvaToast.show(outcome.message);
-        if (this.secondsLeft <= 1) this.decline({ reason: 'expired' });
+        if (this.secondsLeft <= 1) this._expire();
         else this._startTimer();
     }
   }

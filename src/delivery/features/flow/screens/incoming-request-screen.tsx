@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
-import { appearance } from '../../../../platform/appearance/adapter';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import { l10n } from '../../../core/i18n/l10n';
 import type { RiderJob } from '../../../core/models/rider-job';
+import { useLightStatusBar } from '../../../core/theme/use-light-status-bar';
 import { RiderState } from '../../../core/state/rider-state';
 import { rMono } from '../../../core/theme/r-mono';
 import { rText } from '../../../core/theme/r-text';
@@ -204,11 +203,7 @@ const OfferView = observer(function OfferView({
 export const IncomingRequestScreen = observer(function IncomingRequestScreen() {
   const controller = Registry.maybeFind(IncomingRequestController) ?? null;
   useControllerReady(controller);
-  useEffect(() => {
-    // Drawn on a dark fill in both themes; the next page sets the themed bars back.
-    appearance.setSystemBarStyle({ statusBarIcons: 'light', statusBarColor: '#00000000' });
-    return () => appearance.setSystemBarStyle(RiderColors.overlay);
-  }, []);
+  useLightStatusBar();
   const job = controller?.job ?? null;
   return (
     <View testID="screen:/incoming-request" style={[styles.page, { backgroundColor: TOP_FILL }]}>
