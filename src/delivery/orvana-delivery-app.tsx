@@ -9,7 +9,9 @@ import { OrvaTheme } from '../ui/theme/orva-theme';
 import { OrvaKeyboardAssist } from '../ui/widgets/orva-keyboard-assist';
 import { OrvaToastHost } from '../ui/widgets/orva-toast-host';
 import { routeControllerRegistered } from './core/bindings/route-bindings';
+import { AppConfigController } from './core/config/app-config-controller';
 import { AppLocale } from './core/i18n/app-locale';
+import { AuthErrorText } from './core/i18n/auth-error-text';
 import { L10nProvider, useL10n } from './core/i18n/l10n-context-x';
 import { OrvaLanguages } from './core/i18n/orva-languages';
 import { AppNav } from './core/navigation/app-nav';
@@ -44,6 +46,7 @@ export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
   // The app locale, which `setLanguage` switches together with the catalogue that `l10n` gives.
   const code = AppLocale.catalogue.localeName;
   const rtl = OrvaLanguages.byCode(code).rtl;
+  const title = AuthErrorText.brandAppTitle(AppLocale.catalogue, { siteTitle: AppConfigController.siteTitle });
   // Both themes are built anew at each build, from the kit's current brightness.
   const theme = themeMode === 'dark' ? OrvaTheme.dark : OrvaTheme.light;
   return (
@@ -57,6 +60,7 @@ export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
               theme={theme.navigation}
               linking={webLinking}
               direction={rtl ? 'rtl' : 'ltr'}
+              title={title}
               wrapPage={(page) => <KeyboardAssisted>{page}</KeyboardAssisted>}
             />
             <OrvaToastHost />
