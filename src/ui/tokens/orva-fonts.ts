@@ -27,11 +27,16 @@ const CATALOGUE: Record<string, CatalogueFamily> = {
   Sora: { prefix: 'Sora', weights: [400, 600, 700, 800] },
   Manrope: { prefix: 'Manrope', weights: [400, 500, 600, 700, 800] },
   PlusJakartaSans: { prefix: 'PlusJakartaSans', weights: [400, 500, 600, 700, 800] },
-  NotoNaskhArabic: { prefix: 'NotoNaskhArabic', weights: [400] },
-  NotoKufiArabic: { prefix: 'NotoKufiArabic', weights: [400] },
-  NotoNastaliqUrdu: { prefix: 'NotoNastaliqUrdu', weights: [400] },
-  NotoSansDevanagari: { prefix: 'NotoSansDevanagari', weights: [400] },
+  // The script faces come in the weights the text styles use (as far as the family is published), so
+  // that a bold style is bold in every script.
+  NotoNaskhArabic: { prefix: 'NotoNaskhArabic', weights: [400, 500, 600, 700] },
+  NotoKufiArabic: { prefix: 'NotoKufiArabic', weights: [400, 500, 600, 700, 800] },
+  NotoNastaliqUrdu: { prefix: 'NotoNastaliqUrdu', weights: [400, 500, 600, 700] },
+  NotoSansDevanagari: { prefix: 'NotoSansDevanagari', weights: [400, 500, 600, 700, 800] },
 };
+
+// A bundled face name: the family prefix, an underscore, the weight digits and its word.
+const FACE_NAME = /_(\d{3})[A-Za-z]*(_Italic)?$/;
 
 function lookup(family: string): CatalogueFamily {
   const key = family.replace(/\s+/g, '');
@@ -102,11 +107,12 @@ export const OrvaFonts = {
 
   /** A text style of a family: the face of the weight asked for, with size, height, spacing and colour. */
   textStyle(family: string, request: OrvaTextRequest): TextStyle {
-    const face = OrvaFonts.face(family, request.weight ?? 400);
+    const weight = request.weight ?? 400;
+    const face = OrvaFonts.face(family, weight);
     const style: TextStyle = { ...request.base };
     // The face carries the weight: a fontWeight on top would make platforms embolden it again.
     delete style.fontWeight;
-    style.fontFamily = FontStack.join([face, ...(request.fallback ?? [])]);
+    style.fontFamily = FontStack.join([face, ...(request.fallback ?? []).map((f) => OrvaFonts.atWeight(f, weight))]);
     style.fontSize = request.size;
     if (request.height !== undefined) style.lineHeight = round(request.size * request.height);
     if (request.letterSpacing !== undefined) style.letterSpacing = request.letterSpacing;
@@ -119,16 +125,27 @@ export const OrvaFonts = {
     return style.fontFamily ? FontStack.split(style.fontFamily) : [];
   },
 
-  /** The same style with its fallback faces replaced. */
+  /** The same style with its fallback faces replaced, each at the weight of the style's face. */
   withFallback(style: TextStyle, fallback: readonly string[]): TextStyle {
     const [face] = OrvaFonts.familiesOf(style);
     if (!face) return style;
-    return { ...style, fontFamily: FontStack.join([face, ...fallback]) };
+    const weight = OrvaFonts.weightOf(face) ?? 400;
+    return { ...style, fontFamily: FontStack.join([face, ...fallback.map((f) => OrvaFonts.atWeight(f, weight))]) };
+  },
+
+  /** The bundled face of a face's (or a family's) family at another weight; other names as they are. */
+  atWeight(faceOrFamily: string, weight: number): string {
+    const family = faceOrFamily.replace(FACE_NAME, '');
+    try {
+      return OrvaFonts.face(family, weight);
+    } catch {
+      return faceOrFamily;
+    }
   },
 
   /** The weight a bundled face name stands for, or null for another family name. */
   weightOf(face: string): OrvaFontWeight | null {
-    const m = /_(\d{3})[A-Za-z]*(_Italic)?$/.exec(face);
+    const m = FACE_NAME.exec(face);
     return m ? (Number(m[1]) as OrvaFontWeight) : null;
   },
 };

@@ -82,12 +82,29 @@ describe('OrvaTextStyles', () => {
   it('every style falls back to the Arabic, Urdu and Devanagari faces in that order', () => {
     const fallback = ['NotoNaskhArabic_400Regular', 'NotoNastaliqUrdu_400Regular', 'NotoSansDevanagari_400Regular'];
     expect(OrvaFonts.scriptFallback).toEqual(fallback);
-    for (const key of ['displayLg', 'body', 'mono'] as const) {
-      expect(OrvaFonts.familiesOf(OrvaTextStyles[key]).slice(1)).toEqual(fallback);
-    }
+    expect(OrvaFonts.familiesOf(OrvaTextStyles.body).slice(1)).toEqual(fallback);
     expect(OrvaTextStyles.body.fontFamily).toBe(
       '"Manrope_400Regular", "NotoNaskhArabic_400Regular", "NotoNastaliqUrdu_400Regular", "NotoSansDevanagari_400Regular"',
     );
+  });
+
+  it.each([
+    ['displayLg', ['NotoNaskhArabic_700Bold', 'NotoNastaliqUrdu_700Bold', 'NotoSansDevanagari_700Bold']],
+    ['heading', ['NotoNaskhArabic_600SemiBold', 'NotoNastaliqUrdu_600SemiBold', 'NotoSansDevanagari_600SemiBold']],
+    ['mono', ['NotoNaskhArabic_500Medium', 'NotoNastaliqUrdu_500Medium', 'NotoSansDevanagari_500Medium']],
+    ['caption', ['NotoNaskhArabic_400Regular', 'NotoNastaliqUrdu_400Regular', 'NotoSansDevanagari_400Regular']],
+  ] as const)('%s draws Arabic, Urdu and Devanagari in the script faces of its own weight', (key, faces) => {
+    expect(OrvaFonts.familiesOf(OrvaTextStyles[key]).slice(1)).toEqual(faces);
+  });
+
+  it('bundles every script face it hands out', () => {
+    const bundled = new Set(OrvaFonts.faces());
+    for (const family of ['Noto Naskh Arabic', 'Noto Kufi Arabic', 'Noto Nastaliq Urdu', 'Noto Sans Devanagari']) {
+      for (const weight of [400, 500, 600, 700, 800] as const)
+        expect(bundled).toContain(OrvaFonts.face(family, weight));
+    }
+    expect(OrvaFonts.face('Noto Nastaliq Urdu', 800)).toBe('NotoNastaliqUrdu_700Bold');
+    expect(OrvaFonts.face('Noto Kufi Arabic', 800)).toBe('NotoKufiArabic_800ExtraBold');
   });
 
   it('display and body are the regular faces of Sora and Manrope', () => {
@@ -100,7 +117,12 @@ describe('OrvaTextStyles', () => {
 describe('OrvaTextWeight.weight', () => {
   it('swaps a catalogue face for the face of the new weight and keeps the fallback list', () => {
     const style = OrvaTextWeight.weight(OrvaTextStyles.bodyMedium, 600);
-    expect(OrvaFonts.familiesOf(style)).toEqual(['Manrope_600SemiBold', ...OrvaFonts.scriptFallback]);
+    expect(OrvaFonts.familiesOf(style)).toEqual([
+      'Manrope_600SemiBold',
+      'NotoNaskhArabic_600SemiBold',
+      'NotoNastaliqUrdu_600SemiBold',
+      'NotoSansDevanagari_600SemiBold',
+    ]);
     expect(style.fontSize).toBe(15);
     expect(style.lineHeight).toBe(21.75);
     expect(style.fontWeight).toBeUndefined();

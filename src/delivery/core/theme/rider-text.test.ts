@@ -42,12 +42,12 @@ describe('rText', () => {
   });
 
   it.each([
-    ['ar', 0, ['NotoKufiArabic_400Regular']],
-    ['ur', 0, ['NotoNastaliqUrdu_400Regular']],
-    ['hi', -0.42, ['NotoSansDevanagari_400Regular']],
+    ['ar', 0, ['NotoKufiArabic_800ExtraBold']],
+    ['ur', 0, ['NotoNastaliqUrdu_700Bold']],
+    ['hi', -0.42, ['NotoSansDevanagari_800ExtraBold']],
     ['en', -0.42, []],
     ['tr', -0.42, []],
-  ])('in %s: spacing %d, fallback %j', (code, spacing, fallback) => {
+  ])('in %s: spacing %d, script face of the weight %j', (code, spacing, fallback) => {
     setLanguage(code);
     const s = rText(21, { letterSpacing: -0.42, weight: 800 });
     expect(s.letterSpacing).toBe(spacing);
@@ -60,7 +60,7 @@ describe('rText', () => {
     expect(s.fontVariant).toEqual(['tabular-nums']);
     expect(s.lineHeight).toBeUndefined();
     expect(s.letterSpacing).toBeUndefined();
-    expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_700Bold', 'NotoKufiArabic_400Regular']);
+    expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_700Bold', 'NotoKufiArabic_700Bold']);
   });
 });
 
