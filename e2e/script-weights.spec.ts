@@ -66,10 +66,17 @@ async function usedScriptFaces(page: Page): Promise<UsedFace[]> {
     const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
     const label = labels[Number(attributes[attributes.indexOf('data-script-probe') + 1])];
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    for (const f of fonts) {
-      if (!(f.familyName in PUBLISHED)) continue;
+    // Static faces other than regular and bold name their weight in the family ("Noto Naskh Arabic Medium").
+    const script = fonts
+      .map((f) => ({ f, family: Object.keys(PUBLISHED).find((name) => f.familyName.startsWith(name)) }))
+      .filter((u) => u.family !== undefined);
+    // Script text drawn in none of the bundled script faces fell back to the platform's own font.
+    if (script.length === 0) {
+      used.push({ ...label, family: fonts.map((f) => f.familyName).join(', '), face: '', weight: null });
+    }
+    for (const { f, family } of script) {
       const word = /-([A-Za-z]+)$/.exec(f.postScriptName ?? '')?.[1] ?? '';
-      used.push({ ...label, family: f.familyName, face: f.postScriptName ?? '', weight: WEIGHT_WORDS[word] ?? null });
+      used.push({ ...label, family: family!, face: f.postScriptName ?? '', weight: WEIGHT_WORDS[word] ?? null });
     }
   }
   await cdp.detach();
@@ -86,7 +93,7 @@ for (const preview of PAGES) {
       expect(used.length).toBeGreaterThan(5);
       // Titles and buttons are there, and bold.
       expect(used.some((u) => u.asked >= 700)).toBe(true);
-      const wrong = used.filter((u) => u.weight !== nearest(PUBLISHED[u.family], u.asked));
+      const wrong = used.filter((u) => !(u.family in PUBLISHED) || u.weight !== nearest(PUBLISHED[u.family], u.asked));
       expect(wrong).toEqual([]);
     });
   }
