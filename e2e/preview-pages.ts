@@ -22,4 +22,12 @@ export async function openPreview(page: Page, preview: PreviewPage, query: strin
   await expect(page.getByTestId(preview.ready).or(page.getByTestId(preview.failed))).toBeVisible();
   await expect(page.getByTestId(preview.failed)).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
+  // The page scrolls inside its own view: make the window tall enough to show all of it at once.
+  const extra = await page.getByTestId(preview.ready).evaluate((el) => el.scrollHeight - el.clientHeight);
+  if (extra > 0) {
+    await page.setViewportSize({
+      width: preview.viewport.width,
+      height: Math.min(preview.viewport.height + extra, 12000),
+    });
+  }
 }

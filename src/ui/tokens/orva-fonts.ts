@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 import { FontStack } from './font-stack';
+import { OrvaFaceMetrics } from './orva-face-metrics';
+import { OrvaTextLanguage } from './orva-text-language';
 
 export type OrvaFontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -112,12 +114,22 @@ export const OrvaFonts = {
     const style: TextStyle = { ...request.base };
     // The face carries the weight: a fontWeight on top would make platforms embolden it again.
     delete style.fontWeight;
-    style.fontFamily = FontStack.join([face, ...(request.fallback ?? []).map((f) => OrvaFonts.atWeight(f, weight))]);
+    const faces = [face, ...(request.fallback ?? []).map((f) => OrvaFonts.atWeight(f, weight))];
+    style.fontFamily = FontStack.join(faces);
     style.fontSize = request.size;
     if (request.height !== undefined) style.lineHeight = round(request.size * request.height);
     if (request.letterSpacing !== undefined) style.letterSpacing = request.letterSpacing;
     if (request.color !== undefined) style.color = request.color;
-    return style;
+    return fitted(style, faces, OrvaTextLanguage.code);
+  },
+
+  /**
+   * The style with its line height raised, where it is too low, to what its faces need for text in
+   * `language` (the app's text language by default): the line box then holds every glyph, so nothing
+   * is cut off and lines never draw into each other. A style without a line height is left alone.
+   */
+  fitLineHeight(style: TextStyle, language: string | null = OrvaTextLanguage.code): TextStyle {
+    return fitted(style, OrvaFonts.familiesOf(style), language);
   },
 
   /** The main face and the fallback faces of a style. */
@@ -130,7 +142,8 @@ export const OrvaFonts = {
     const [face] = OrvaFonts.familiesOf(style);
     if (!face) return style;
     const weight = OrvaFonts.weightOf(face) ?? 400;
-    return { ...style, fontFamily: FontStack.join([face, ...fallback.map((f) => OrvaFonts.atWeight(f, weight))]) };
+    const faces = [face, ...fallback.map((f) => OrvaFonts.atWeight(f, weight))];
+    return fitted({ ...style, fontFamily: FontStack.join(faces) }, faces, OrvaTextLanguage.code);
   },
 
   /** The bundled face of a face's (or a family's) family at another weight; other names as they are. */
@@ -149,6 +162,25 @@ export const OrvaFonts = {
     return m ? (Number(m[1]) as OrvaFontWeight) : null;
   },
 };
+
+// The line height a style needs: its main face, and the first face of the language's script after it
+// (the one that draws the text; the kit's script faces where the platform lists only one face).
+function fitted(style: TextStyle, faces: readonly string[], language: string | null): TextStyle {
+  if (style.lineHeight === undefined || style.fontSize === undefined) return style;
+  const [main, ...fallback] = faces.map((f) => OrvaFaceMetrics.of(f.replace(FACE_NAME, '')));
+  if (!main) return style;
+  const script = OrvaFaceMetrics.scriptOf(language);
+  const drawn =
+    script === main.script
+      ? null
+      : ([...fallback, ...OrvaFonts.scriptFallback.map((f) => OrvaFaceMetrics.of(f.replace(FACE_NAME, '')))].find(
+          (m) => m?.script === script,
+        ) ?? null);
+  const least = style.fontSize * OrvaFaceMetrics.lineHeight(main, drawn);
+  if (style.lineHeight >= least - 0.005) return style;
+  // A pixel more: the renderer rounds the face's ascent and descent and the baseline to whole pixels.
+  return { ...style, lineHeight: round(least + 1) };
+}
 
 function round(v: number): number {
   return Math.round(v * 100) / 100;

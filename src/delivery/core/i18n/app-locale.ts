@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { OrvaTextLanguage } from '../../../ui/tokens/orva-text-language';
 import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app-localizations';
 
 /** The catalogue of a locale's language; English for a language outside the seven. Never fails. */
@@ -27,6 +28,8 @@ class AppLocaleState {
 
   set(code: string | null): void {
     this.code = code;
+    // The kit's text styles take the line height of the language's script.
+    OrvaTextLanguage.set(code);
     const catalogue = l10nFor(code ?? 'en');
     if (catalogue.localeName !== this.catalogue.localeName) this.catalogue = catalogue;
   }

@@ -54,6 +54,18 @@ describe('rText', () => {
     expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_800ExtraBold', ...fallback]);
   });
 
+  it.each([
+    ['en', 18.2],
+    ['ar', 29.28],
+    ['hi', 23.96],
+    ['ur', 55.6],
+  ])("in %s the line box holds the script face's glyphs: %d at size 14", (code, lineHeight) => {
+    setLanguage(code);
+    expect(rText(14).lineHeight).toBe(lineHeight);
+    // A height asked for above the script's need stands.
+    expect(rText(10, { height: 6 }).lineHeight).toBe(60);
+  });
+
   it('rMono has tabular figures and no height or spacing, also right to left', () => {
     setLanguage('ar');
     const s = rMono(16, { weight: 700 });

@@ -8,6 +8,7 @@ import { OrvaBrandColors } from '../../../../ui/tokens/orva-brand-colors';
 import { cssColor } from '../../../../ui/tokens/css-color';
 import { OrvaColors } from '../../../../ui/tokens/orva-colors';
 import { OrvaFontLoader } from '../../../../ui/tokens/orva-font-loader';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { OrvaTextStyles } from '../../../../ui/tokens/orva-text-styles';
 import { OrvaButton } from '../../../../ui/widgets/orva-button';
 import { OrvaDialog } from '../../../../ui/widgets/orva-dialog';
@@ -95,13 +96,14 @@ const KitContent = observer(function KitContent() {
             {k}: {pageSample()}
           </Text>
         ))}
-        <Text testID="kit-script-arabic" style={OrvaTextStyles.body}>
+        {/* Each script line in its own language's line height, whatever the page's language. */}
+        <Text testID="kit-script-arabic" style={OrvaFonts.fitLineHeight(OrvaTextStyles.body, 'ar')}>
           {SCRIPT_SAMPLES.arabic}
         </Text>
-        <Text testID="kit-script-urdu" style={OrvaTextStyles.body}>
+        <Text testID="kit-script-urdu" style={OrvaFonts.fitLineHeight(OrvaTextStyles.body, 'ur')}>
           {SCRIPT_SAMPLES.urdu}
         </Text>
-        <Text testID="kit-script-devanagari" style={OrvaTextStyles.body}>
+        <Text testID="kit-script-devanagari" style={OrvaFonts.fitLineHeight(OrvaTextStyles.body, 'hi')}>
           {SCRIPT_SAMPLES.devanagari}
         </Text>
       </Section>
