@@ -20,6 +20,7 @@ import { RiderStyle } from '../../../core/widgets/rider-style';
 import { IncomingRequestController } from '../controllers/incoming-request-controller';
 import { OfferPhase } from '../controllers/offer-phase';
 import { JobFormat } from '../widgets/job-format';
+import { JobPickupStop } from '../widgets/job-card';
 
 /** The upper part is dark in both themes, with light text and light status-bar icons. */
 const TOP_FILL = '#1A1512';
@@ -145,7 +146,6 @@ const OfferView = observer(function OfferView({
   const t = l10n();
   const insets = useSafeAreaInsets();
   const parcel = job.id < 0;
-  const showPickup = !!job.pickupName || parcel;
   return (
     <>
       <View style={[styles.top, { paddingTop: insets.top + 28 }]}>
@@ -161,15 +161,7 @@ const OfferView = observer(function OfferView({
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
           <Chips job={job} />
           <View style={styles.stops}>
-            {showPickup ? (
-              <RiderRouteStop
-                testID="offer-pickup"
-                title={job.pickupName || t.parcelSenderFallback}
-                subtitle={job.pickupAddress ?? job.pickupArea ?? ''}
-                pickup
-                connector
-              />
-            ) : null}
+            <JobPickupStop job={job} testID="offer-pickup" />
             <RiderRouteStop
               testID="offer-dropoff"
               title={job.isOffer ? t.jobDropArea : job.dropoffName || t.customerFallback}
