@@ -7,4 +7,11 @@ import { riderModule } from './rider/rider-module';
 import { uploadsModule } from './uploads/uploads-module';
 
 /** Every module the server registers, in order; each capability adds its line here. */
-export const devModules: DevModule[] = [uploadsModule, realtimeModule, riderModule, authModule, pushModule, legalModule];
+export const devModules: DevModule[] = [
+  uploadsModule,
+  realtimeModule,
+  riderModule,
+  authModule,
+  pushModule,
+  legalModule,
+];

@@ -10,19 +10,40 @@ const PAGES: Readonly<Record<'terms' | 'privacy', LegalPage>> = {
   terms: {
     title: 'Rider Terms',
     sections: [
-      ['Who these terms are for', 'These terms apply to couriers who deliver orders and parcels through the Orvana Rider app.'],
-      ['Working as a rider', 'You choose when you go online. Offers you accept are yours to deliver with care, on time and as the customer asked.'],
-      ['Cash on delivery', 'Cash you collect belongs to the service until you settle it at a hub, by bank transfer or from a payout.'],
+      [
+        'Who these terms are for',
+        'These terms apply to couriers who deliver orders and parcels through the Orvana Rider app.',
+      ],
+      [
+        'Working as a rider',
+        'You choose when you go online. Offers you accept are yours to deliver with care, on time and as the customer asked.',
+      ],
+      [
+        'Cash on delivery',
+        'Cash you collect belongs to the service until you settle it at a hub, by bank transfer or from a payout.',
+      ],
       ['Your account', 'Keep your phone number current. We may suspend an account that breaks these terms or the law.'],
     ],
   },
   privacy: {
     title: 'Privacy Policy',
     sections: [
-      ['What we collect', 'Your phone number, the details and documents of your application, and your position while you are online or carrying a job.'],
-      ['Why', 'To match you with nearby jobs, to show customers where their delivery is, to pay you and to keep riders and customers safe.'],
-      ['Who sees it', 'Customers and stores see your first name, vehicle and position during their delivery. We never sell your data.'],
-      ['Your choices', 'You can see and correct your details in the app, and ask for your account to be deleted from the profile page.'],
+      [
+        'What we collect',
+        'Your phone number, the details and documents of your application, and your position while you are online or carrying a job.',
+      ],
+      [
+        'Why',
+        'To match you with nearby jobs, to show customers where their delivery is, to pay you and to keep riders and customers safe.',
+      ],
+      [
+        'Who sees it',
+        'Customers and stores see your first name, vehicle and position during their delivery. We never sell your data.',
+      ],
+      [
+        'Your choices',
+        'You can see and correct your details in the app, and ask for your account to be deleted from the profile page.',
+      ],
     ],
   },
 };

@@ -20,4 +20,9 @@ export const REJECTED_RIDER: DemoRiderAccount = { userId: 13, phone: '+642100000
 /** An approved rider whose account is suspended. */
 export const SUSPENDED_RIDER: DemoRiderAccount = { userId: 14, phone: '+64210000014', name: 'Noor Haddad' };
 
-export const ONBOARDING_DEMO_RIDERS: readonly DemoRiderAccount[] = [DRAFT_RIDER, PENDING_RIDER, REJECTED_RIDER, SUSPENDED_RIDER];
+export const ONBOARDING_DEMO_RIDERS: readonly DemoRiderAccount[] = [
+  DRAFT_RIDER,
+  PENDING_RIDER,
+  REJECTED_RIDER,
+  SUSPENDED_RIDER,
+];

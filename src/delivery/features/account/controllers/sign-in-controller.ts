@@ -278,7 +278,10 @@ export class SignInController extends Controller {
 
   private _set(
     values: Partial<
-      Pick<SignInController, 'code' | 'sending' | 'verifying' | 'error' | 'codeSent' | 'resendIn' | 'loadFailed' | 'busy'>
+      Pick<
+        SignInController,
+        'code' | 'sending' | 'verifying' | 'error' | 'codeSent' | 'resendIn' | 'loadFailed' | 'busy'
+      >
     >,
   ): void {
     runInAction(() => Object.assign(this, values));

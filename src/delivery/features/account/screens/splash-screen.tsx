@@ -30,7 +30,10 @@ export const SplashScreen = observer(function SplashScreen() {
           height={44}
           alignment="center"
           fallback={
-            <Text accessibilityRole="header" style={[styles.title, rText(28, { weight: 800, color: '#FFFFFF', height: 1.25 })]}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.title, rText(28, { weight: 800, color: '#FFFFFF', height: 1.25 })]}
+            >
               {AuthErrorText.brandAppTitle(l10n, site)}
             </Text>
           }
@@ -38,15 +41,20 @@ export const SplashScreen = observer(function SplashScreen() {
         <View style={styles.status}>
           {controller.failed ? (
             <>
-              <Text testID="splash-failed" style={[styles.failed, rText(15, { weight: 600, color: '#FFFFFF', height: 1.45 })]}>
+              <Text
+                testID="splash-failed"
+                style={[styles.failed, rText(15, { weight: 600, color: '#FFFFFF', height: 1.45 })]}
+              >
                 {AuthErrorText.brandSplashFailed(l10n, site)}
               </Text>
-              <RiderPrimaryBtn
-                testID="splash-retry"
-                label={l10n.actionRetry}
-                secondary
-                onTap={() => void controller.start()}
-              />
+              <View>
+                <RiderPrimaryBtn
+                  testID="splash-retry"
+                  label={l10n.actionRetry}
+                  secondary
+                  onTap={() => void controller.start()}
+                />
+              </View>
             </>
           ) : (
             <ActivityIndicator testID="splash-spinner" size="small" color="#FFFFFF" />

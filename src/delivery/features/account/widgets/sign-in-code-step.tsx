@@ -43,7 +43,11 @@ export const SignInCodeStep = observer(function SignInCodeStep({ controller }: {
             // A complete code is being verified: the keyboard goes, as it does for the Verify button.
             if (controller.code.length === CODE_LENGTH) Keyboard.dismiss();
           }}
-          style={[styles.code, rMono(26, { weight: 800, color: RiderColors.ink }), { backgroundColor: RiderColors.field }]}
+          style={[
+            styles.code,
+            rMono(26, { weight: 800, color: RiderColors.ink }),
+            { backgroundColor: RiderColors.field },
+          ]}
           placeholder="••••••"
           placeholderTextColor={RiderColors.muted}
           keyboardType="number-pad"
@@ -105,6 +109,17 @@ const styles = StyleSheet.create({
     letterSpacing: 8,
     writingDirection: 'ltr',
     textAlign: 'center',
+    // Filled and borderless: browsers would draw a focus ring of their own.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
   },
-  links: { marginTop: 16, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  links: {
+    marginTop: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 12,
+  },
 });

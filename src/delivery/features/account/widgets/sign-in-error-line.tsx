@@ -12,7 +12,11 @@ export const SignInErrorLine = observer(function SignInErrorLine({ controller }:
   const error = controller.error;
   if (error === null) return <View style={styles.gap} />;
   return (
-    <Text testID="sign-in-error" accessibilityLiveRegion="polite" style={[styles.line, rText(13, { weight: 600, color: RiderColors.danger, height: 1.4 })]}>
+    <Text
+      testID="sign-in-error"
+      accessibilityLiveRegion="polite"
+      style={[styles.line, rText(13, { weight: 600, color: RiderColors.danger, height: 1.4 })]}
+    >
       {AuthErrorText.authError(l10n, error)}
     </Text>
   );

@@ -14,7 +14,10 @@ export const SignInLoadFailed = observer(function SignInLoadFailed({ controller 
     <View testID="sign-in-load-failed">
       <View style={styles.head}>
         <OrvaIcon name="check-circle" size={24} color={RiderColors.success} />
-        <Text accessibilityRole="header" style={[styles.title, rText(20, { weight: 800, color: RiderColors.ink, height: 1.25 })]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, rText(20, { weight: 800, color: RiderColors.ink, height: 1.25 })]}
+        >
           {l10n.signIn2LoadFailedTitle}
         </Text>
       </View>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Keyboard, Platform, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
 import { OrvaFlag } from '../../../../ui/widgets/orva-flag';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
+import { OrvaInputDecoration } from '../../../../ui/widgets/orva-input-decoration';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { rMono } from '../../../core/theme/r-mono';
 import { rText } from '../../../core/theme/r-text';
@@ -24,6 +25,8 @@ export const SignInPhoneStep = observer(function SignInPhoneStep({ controller }:
   const { l10n, forwardArrow } = useL10n();
   const dial = controller.dialCode;
   const field = useFormattedText(controller.phone, (t) => controller.setPhone(t), phoneFormatter, PHONE_MAX_LENGTH);
+  const hint = dial !== null ? l10n.signInPhoneHint : l10n.signIn2PhoneHintIntl;
+  const decoration = OrvaInputDecoration.borderless(rText(16, { weight: 500, color: RiderColors.muted }), hint);
   const send = () => {
     Keyboard.dismiss();
     void controller.sendCode();
@@ -57,9 +60,8 @@ export const SignInPhoneStep = observer(function SignInPhoneStep({ controller }:
         <TextInput
           testID="phone-field"
           {...field}
-          style={[styles.field, rMono(17, { weight: 600, color: RiderColors.ink })]}
-          placeholder={dial !== null ? l10n.signInPhoneHint : l10n.signIn2PhoneHintIntl}
-          placeholderTextColor={RiderColors.muted}
+          {...decoration}
+          style={[decoration.style, styles.field, rMono(17, { weight: 600, color: RiderColors.ink })]}
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete={dial !== null ? 'tel-national' : 'tel'}
@@ -67,7 +69,7 @@ export const SignInPhoneStep = observer(function SignInPhoneStep({ controller }:
           returnKeyType="send"
           onSubmitEditing={send}
           textAlign="left"
-          accessibilityLabel={dial !== null ? l10n.signInPhoneHint : l10n.signIn2PhoneHintIntl}
+          accessibilityLabel={hint}
         />
       </View>
       <SignInErrorLine controller={controller} />
@@ -98,5 +100,6 @@ const styles = StyleSheet.create({
   },
   prefix: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 12, borderRightWidth: 1 },
   dial: { marginLeft: 8 },
-  field: { flex: 1, paddingHorizontal: 14, paddingVertical: 12, writingDirection: 'ltr', minWidth: 0 },
+  // The row's border is the field's.
+  field: { flex: 1, paddingHorizontal: 14, writingDirection: 'ltr', minWidth: 0 },
 });

@@ -14,11 +14,20 @@ export function SignInTerms() {
   const parts = l10n.signIn2Terms(TERMS, PRIVACY).split(/(\u0001|\u0002)/);
   const link = rText(12.5, { weight: 800, color: RiderColors.primaryStrong, height: 1.5 });
   return (
-    <Text testID="sign-in-terms" style={[styles.paragraph, rText(12.5, { weight: 500, color: RiderColors.muted, height: 1.5 })]}>
+    <Text
+      testID="sign-in-terms"
+      style={[styles.paragraph, rText(12.5, { weight: 500, color: RiderColors.muted, height: 1.5 })]}
+    >
       {parts.map((part, i) => {
         if (part === TERMS) {
           return (
-            <Text key={i} testID="terms-link" accessibilityRole="link" style={[link, styles.link]} onPress={() => void LegalLinks.open('terms')}>
+            <Text
+              key={i}
+              testID="terms-link"
+              accessibilityRole="link"
+              style={[link, styles.link]}
+              onPress={() => void LegalLinks.open('terms')}
+            >
               {l10n.signIn2TermsLink}
             </Text>
           );
