@@ -10,7 +10,7 @@ import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { BrandLogo } from '../../../core/widgets/brand-logo';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { useLightSystemBar } from '../../../core/widgets/use-light-system-bar';
+import { useLightStatusBar } from '../../../core/theme/use-light-status-bar';
 import { SignInController } from '../controllers/sign-in-controller';
 import { SignInCodeStep } from '../widgets/sign-in-code-step';
 import { SignInLoadFailed } from '../widgets/sign-in-load-failed';
@@ -19,7 +19,7 @@ import { SignInPhoneStep } from '../widgets/sign-in-phone-step';
 /** "/auth/sign-in": the branded hero over the card of the current step. */
 export const SignInScreen = observer(function SignInScreen() {
   const controller = Registry.find(SignInController);
-  useLightSystemBar();
+  useLightStatusBar();
   const insets = useSafeAreaInsets();
   return (
     <View testID="screen:/auth/sign-in" style={[styles.page, { backgroundColor: RiderStyle.brand }]}>

@@ -10,14 +10,14 @@ import { rText } from '../../../core/theme/r-text';
 import { BrandLogo } from '../../../core/widgets/brand-logo';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { useLightSystemBar } from '../../../core/widgets/use-light-system-bar';
+import { useLightStatusBar } from '../../../core/theme/use-light-status-bar';
 import { SplashController } from '../controllers/splash-controller';
 
 /** "/splash": the brand mark while the app reaches the server, or the failure with Retry. */
 export const SplashScreen = observer(function SplashScreen() {
   const controller = Registry.find(SplashController);
   useControllerReady(controller);
-  useLightSystemBar();
+  useLightStatusBar();
   const { l10n } = useL10n();
   const site = { siteTitle: AppConfigController.siteTitle };
   return (
