@@ -19,33 +19,19 @@ export function SignInTerms() {
       style={[styles.paragraph, rText(12.5, { weight: 500, color: RiderColors.muted, height: 1.5 })]}
     >
       {parts.map((part, i) => {
-        if (part === TERMS) {
-          return (
-            <Text
-              key={i}
-              testID="terms-link"
-              accessibilityRole="link"
-              style={[link, styles.link]}
-              onPress={() => void LegalLinks.open('terms')}
-            >
-              {l10n.signIn2TermsLink}
-            </Text>
-          );
-        }
-        if (part === PRIVACY) {
-          return (
-            <Text
-              key={i}
-              testID="privacy-link"
-              accessibilityRole="link"
-              style={[link, styles.link]}
-              onPress={() => void LegalLinks.open('privacy')}
-            >
-              {l10n.signIn2PrivacyLink}
-            </Text>
-          );
-        }
-        return part === '' ? null : <Text key={i}>{part}</Text>;
+        const page = part === TERMS ? 'terms' : part === PRIVACY ? 'privacy' : null;
+        if (page === null) return part === '' ? null : <Text key={i}>{part}</Text>;
+        return (
+          <Text
+            key={i}
+            testID={`${page}-link`}
+            accessibilityRole="link"
+            style={[link, styles.link]}
+            onPress={() => void LegalLinks.open(page)}
+          >
+            {page === 'terms' ? l10n.signIn2TermsLink : l10n.signIn2PrivacyLink}
+          </Text>
+        );
       })}
     </Text>
   );
