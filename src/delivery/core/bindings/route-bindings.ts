@@ -3,6 +3,8 @@ import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
+import { SignInController } from '../../features/account/controllers/sign-in-controller';
+import { SplashController } from '../../features/account/controllers/splash-controller';
 import {
   AccountDeletionController,
   AccountDeletionRepository,
@@ -15,8 +17,6 @@ import {
   PayoutsController,
   PersonalInfoController,
   ProofOfDeliveryController,
-  SignInController,
-  SplashController,
   UnderReviewController,
   VehicleController,
 } from '../routes/placeholder-controllers';

@@ -18,6 +18,8 @@ import {
   VehicleBinding,
 } from '../bindings/route-bindings';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
+import { SignInScreen } from '../../features/account/screens/sign-in-screen';
+import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -28,8 +30,8 @@ let routes: readonly AppPage[] | null = null;
 export const AppPages = {
   get routes(): readonly AppPage[] {
     routes ??= [
-      { name: '/splash', screen: S.SplashScreen, binding: SplashBinding },
-      { name: '/auth/sign-in', screen: S.SignInScreen, binding: SignInBinding },
+      { name: '/splash', screen: SplashScreen, binding: SplashBinding },
+      { name: '/auth/sign-in', screen: SignInScreen, binding: SignInBinding },
       { name: '/onboarding/personal', screen: S.PersonalInfoScreen, binding: PersonalInfoBinding },
       { name: '/onboarding/vehicle', screen: S.VehicleScreen, binding: VehicleBinding },
       { name: '/onboarding/documents', screen: S.DocumentsScreen, binding: DocumentsBinding },

@@ -1,8 +1,6 @@
 import { placeholderScreen } from './placeholder-screen';
 
 // Screens that have not landed yet; each feature replaces its own.
-export const SplashScreen = placeholderScreen('/splash', 'SplashScreen');
-export const SignInScreen = placeholderScreen('/auth/sign-in', 'SignInScreen');
 export const PersonalInfoScreen = placeholderScreen('/onboarding/personal', 'PersonalInfoScreen');
 export const VehicleScreen = placeholderScreen('/onboarding/vehicle', 'VehicleScreen');
 export const DocumentsScreen = placeholderScreen('/onboarding/documents', 'DocumentsScreen');
