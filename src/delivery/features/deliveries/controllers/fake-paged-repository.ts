@@ -1,0 +1,79 @@
+import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
+import { FakeDeviceChannel } from '../../../../platform/device-channel/fake';
+import { FakeGeolocation } from '../../../../platform/geolocation/fake';
+import { Registry } from '../../../../toolkit/registry';
+import { RiderHistoryPager } from '../../../core/data/rider-history-pager';
+import { RiderWatchdog } from '../../../core/device/rider-watchdog';
+import { LocationReporter } from '../../../core/location/location-reporter';
+import type { CashLedger } from '../../../core/models/cash-ledger';
+import { RiderJobPage } from '../../../core/models/rider-job-page';
+import type { RiderJob } from '../../../core/models/rider-job';
+import { deferred, FakeRiderRepository } from '../../../core/state/fake-rider-repository';
+import { RiderState } from '../../../core/state/rider-state';
+
+/** An answer the test releases by hand: on `resolve` the page is served as usual, on `reject` it fails. */
+export interface Held {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The in-memory rider repository with paged lists: the order history (served from `orders`, 20 a page; no parcels)
+ * and the cash ledger (a function of the page number). `hold(kind, page)` keeps the next answer of that page until
+ * the test releases it; `failures` answers a page once with an error.
+ */
+export class FakePagedRepository extends FakeRiderRepository {
+  orders: RiderJob[] = [];
+  readonly failures = new Map<string, unknown>();
+  cashPage: (page: number) => CashLedger = () => {
+    throw new Error('no ledger');
+  };
+  pagers = 0;
+  private readonly _holds = new Map<string, Promise<void>[]>();
+
+  hold(kind: 'history' | 'cash', page: number): Held {
+    const gate = deferred<void>();
+    const key = `${kind} ${page}`;
+    this._holds.set(key, [...(this._holds.get(key) ?? []), gate.promise]);
+    return gate;
+  }
+
+  private async _answer<T>(key: string, make: () => T): Promise<T> {
+    this.calls.push(key);
+    const gate = this._holds.get(key)?.shift();
+    if (gate) await gate;
+    const failure = this.failures.get(key);
+    if (failure !== undefined) {
+      this.failures.delete(key);
+      throw failure;
+    }
+    return make();
+  }
+
+  historyPager(): RiderHistoryPager {
+    this.pagers++;
+    return new RiderHistoryPager(
+      (page) =>
+        this._answer(`history ${page}`, () => {
+          const last = Math.max(1, Math.ceil(this.orders.length / 20));
+          return new RiderJobPage(this.orders.slice((page - 1) * 20, page * 20), page, last);
+        }),
+      async (page) => new RiderJobPage([], page, page),
+      20,
+    );
+  }
+
+  override cash(options: { page?: number } = {}): Promise<CashLedger> {
+    const page = options.page ?? 1;
+    return this._answer(`cash ${page}`, () => this.cashPage(page));
+  }
+}
+
+/** A live rider state over that repository, registered as the one the controllers look up. */
+export function registerRiderState(repo: FakePagedRepository): RiderState {
+  RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
+  LocationReporter.resetForTests();
+  const lifecycle = new FakeAppLifecycle('resumed');
+  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle });
+  return Registry.put(RiderState, new RiderState({ repository: repo.asRepository, lifecycle, prefs: () => null }));
+}
