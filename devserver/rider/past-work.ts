@@ -14,11 +14,23 @@ const FIRST_HOUR = 8;
 const LAST_HOUR = 22;
 
 const MENU: JobItem[][] = [
-  [{ title: 'Pad Thai', qty: 2, optionsSummary: 'Extra peanuts, mild' }, { title: 'Spring rolls', qty: 1, optionsSummary: null }],
-  [{ title: 'Oat milk 1 L', qty: 2, optionsSummary: null }, { title: 'Sourdough loaf', qty: 1, optionsSummary: 'Sliced' }],
+  [
+    { title: 'Pad Thai', qty: 2, optionsSummary: 'Extra peanuts, mild' },
+    { title: 'Spring rolls', qty: 1, optionsSummary: null },
+  ],
+  [
+    { title: 'Oat milk 1 L', qty: 2, optionsSummary: null },
+    { title: 'Sourdough loaf', qty: 1, optionsSummary: 'Sliced' },
+  ],
   [{ title: 'Antihistamine tablets', qty: 1, optionsSummary: null }],
-  [{ title: 'Laksa', qty: 1, optionsSummary: 'Spicy' }, { title: 'Lemon soda', qty: 3, optionsSummary: null }],
-  [{ title: 'Flat white', qty: 2, optionsSummary: 'Oat' }, { title: 'Banana bread', qty: 1, optionsSummary: null }],
+  [
+    { title: 'Laksa', qty: 1, optionsSummary: 'Spicy' },
+    { title: 'Lemon soda', qty: 3, optionsSummary: null },
+  ],
+  [
+    { title: 'Flat white', qty: 2, optionsSummary: 'Oat' },
+    { title: 'Banana bread', qty: 1, optionsSummary: null },
+  ],
 ];
 
 /** The id the app knows a job by: parcels negative. */
@@ -105,7 +117,15 @@ export function addPastWork(
           ? ['payout_deduction', `Week ${Math.ceil(settlements / 7)}`]
           : ['hub_deposit', 'Hub Newmarket']
       : ['hub_deposit', 'Hub Ponsonby'];
-    rider.cash.push({ id: state.next.cash++, kind: 'settled', orderNumber: null, method, detail, amount: Math.round(held * 100) / 100, at });
+    rider.cash.push({
+      id: state.next.cash++,
+      kind: 'settled',
+      orderNumber: null,
+      method,
+      detail,
+      amount: Math.round(held * 100) / 100,
+      at,
+    });
     held = 0;
   };
 
@@ -148,7 +168,12 @@ export function addPastWork(
         finishedAt,
         cancelled: true,
         payout: job.payout,
-        json: { ...jobJson(job), rider_status: 'unassigned', rider_status_label: 'Unassigned', cancelled_at: new Date(finishedAt).toISOString() },
+        json: {
+          ...jobJson(job),
+          rider_status: 'unassigned',
+          rider_status_label: 'Unassigned',
+          cancelled_at: new Date(finishedAt).toISOString(),
+        },
       });
       finished.push({ id: signedId(job), at: finishedAt });
       return;
@@ -179,7 +204,15 @@ export function addPastWork(
       if (isCod && job.codAmount !== null) {
         const at = job.collectAt === 'pickup' ? job.pickedUpAt : finishedAt;
         if (cap > 0 && held + job.codAmount > cap * 0.6) settle(at - MINUTE, false);
-        rider.cash.push({ id: state.next.cash++, kind: 'collected', orderNumber: job.number, method: 'cash', detail: null, amount: job.codAmount, at });
+        rider.cash.push({
+          id: state.next.cash++,
+          kind: 'collected',
+          orderNumber: job.number,
+          method: 'cash',
+          detail: null,
+          amount: job.codAmount,
+          at,
+        });
         held += job.codAmount;
       }
     }

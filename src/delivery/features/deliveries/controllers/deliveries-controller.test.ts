@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Registry } from '../../../../toolkit/registry';
 import type { RiderHistoryPager } from '../../../core/data/rider-history-pager';
 import { OrvaToast } from '../../../../ui/widgets/orva-toast';
@@ -109,7 +110,9 @@ describe('history paging', () => {
   });
 
   it('clears the has-more flag on an empty page although the pager reports more', async () => {
-    jest.spyOn(repo, 'historyPager').mockReturnValue({ hasMore: true, next: async () => [] } as unknown as RiderHistoryPager);
+    jest
+      .spyOn(repo, 'historyPager')
+      .mockReturnValue({ hasMore: true, next: async () => [] } as unknown as RiderHistoryPager);
     await controller.refreshHistory();
     expect([controller.history.length, controller.hasMore, controller.showMore]).toEqual([0, false, false]);
   });
@@ -123,7 +126,12 @@ describe('history paging', () => {
     if (page > 1) await controller.loadMore();
     else await controller.refreshHistory();
     controller.selectTab(DeliveriesTab.history);
-    expect([controller.failed, controller.history.length, controller.showMore, toasts]).toEqual([true, listed, true, shown]);
+    expect([controller.failed, controller.history.length, controller.showMore, toasts]).toEqual([
+      true,
+      listed,
+      true,
+      shown,
+    ]);
     await controller.loadMore();
     expect([controller.failed, controller.history.length]).toEqual([false, listed + 20]);
   });
@@ -132,12 +140,16 @@ describe('history paging', () => {
     await controller.refreshHistory();
     await controller.loadMore();
     repo.orders = delivered(201, 5, 1);
-    state.deliveredCount += 1;
+    runInAction(() => {
+      state.deliveredCount += 1;
+    });
     await flush();
     expect(ids(controller.history)).toEqual(ids(repo.orders));
     expect([repo.pagers, repo.count('active')]).toEqual([2, 2]);
     controller.close();
-    state.deliveredCount += 1;
+    runInAction(() => {
+      state.deliveredCount += 1;
+    });
     await flush();
     expect(repo.pagers).toBe(2);
   });
@@ -156,7 +168,12 @@ describe('the Today tab', () => {
     await controller.refreshHistory();
     controller.selectTab(DeliveriesTab.today);
     await flush();
-    expect(repo.calls.filter((c) => c.startsWith('history'))).toEqual(['history 1', 'history 2', 'history 3', 'history 4']);
+    expect(repo.calls.filter((c) => c.startsWith('history'))).toEqual([
+      'history 1',
+      'history 2',
+      'history 3',
+      'history 4',
+    ]);
     expect([controller.today.length, controller.todayComplete, controller.showMore]).toEqual([60, true, false]);
     controller.selectTab(DeliveriesTab.history);
     expect(controller.showMore).toBe(true);
@@ -164,7 +181,10 @@ describe('the Today tab', () => {
 
   it.each([
     ['a job with neither delivery nor cancellation time', jobOf(99, { status: 'cancelled' })],
-    ['a job cancelled yesterday', jobOf(99, { status: 'cancelled', cancelled_at: new Date(NOW - 11 * 60 * MIN).toISOString() })],
+    [
+      'a job cancelled yesterday',
+      jobOf(99, { status: 'cancelled', cancelled_at: new Date(NOW - 11 * 60 * MIN).toISOString() }),
+    ],
   ])('stops at %s at the end of a page', async (_name, older) => {
     repo.orders = [...delivered(1, 19, 1), older, ...delivered(200, 30, 700)];
     controller = make();
@@ -191,17 +211,25 @@ describe('opening a job', () => {
   });
 
   it.each([
-    ['an active job opens the delivery flow', jobOf(1, { status: 'accepted', rider_status: 'heading_to_pickup' }), 'flow'],
+    [
+      'an active job opens the delivery flow',
+      jobOf(1, { status: 'accepted', rider_status: 'heading_to_pickup' }),
+      'flow',
+    ],
     ['a delivered job opens the detail sheet', jobOf(2, { status: 'delivered' }), 'sheet'],
     ['a cancelled job opens the detail sheet', jobOf(3, { status: 'cancelled' }), 'sheet'],
     ['a job given back opens the detail sheet', jobOf(4, { status: 'ready', rider_status: 'unassigned' }), 'sheet'],
   ])('%s', (_name, job, where) => {
     controller.open(job);
-    expect([jest.mocked(state.openJob).mock.calls.length, detailShown.length]).toEqual(where === 'flow' ? [1, 0] : [0, 1]);
+    expect([jest.mocked(state.openJob).mock.calls.length, detailShown.length]).toEqual(
+      where === 'flow' ? [1, 0] : [0, 1],
+    );
   });
 
   it('lists the active jobs of the live state on the Active tab, with no more row', () => {
-    state.activeJobs = [jobOf(7), jobOf(8)];
+    runInAction(() => {
+      state.activeJobs = [jobOf(7), jobOf(8)];
+    });
     expect([ids(controller.visible), controller.showMore]).toEqual([[7, 8], false]);
   });
 });

@@ -20,7 +20,7 @@ export interface Held {
 /**
  * The in-memory rider repository with paged lists: the order history (served from `orders`, 20 a page; no parcels)
  * and the cash ledger (a function of the page number). `hold(kind, page)` keeps the next answer of that page until
- * the test releases it; `failures` answers a page once with an error.
+ * the test releases it; `failures` answers a page once with an error. Answers are made when asked for.
  */
 export class FakePagedRepository extends FakeRiderRepository {
   orders: RiderJob[] = [];
@@ -38,16 +38,16 @@ export class FakePagedRepository extends FakeRiderRepository {
     return gate;
   }
 
+  /** The answer is made when the request is sent; a held one is delivered (or fails) on release. */
   private async _answer<T>(key: string, make: () => T): Promise<T> {
     this.calls.push(key);
     const gate = this._holds.get(key)?.shift();
-    if (gate) await gate;
     const failure = this.failures.get(key);
-    if (failure !== undefined) {
-      this.failures.delete(key);
-      throw failure;
-    }
-    return make();
+    this.failures.delete(key);
+    const answer = failure === undefined ? settle(make) : { error: failure };
+    if (gate) await gate;
+    if ('error' in answer) throw answer.error;
+    return answer.value;
   }
 
   historyPager(): RiderHistoryPager {
@@ -69,11 +69,22 @@ export class FakePagedRepository extends FakeRiderRepository {
   }
 }
 
+// Not a React hook, whatever its name.
+const setLocationPlatform = LocationReporter.use;
+
+function settle<T>(make: () => T): { value: T } | { error: unknown } {
+  try {
+    return { value: make() };
+  } catch (error) {
+    return { error };
+  }
+}
+
 /** A live rider state over that repository, registered as the one the controllers look up. */
 export function registerRiderState(repo: FakePagedRepository): RiderState {
   RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
   LocationReporter.resetForTests();
   const lifecycle = new FakeAppLifecycle('resumed');
-  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle });
+  setLocationPlatform({ geolocation: new FakeGeolocation(), lifecycle });
   return Registry.put(RiderState, new RiderState({ repository: repo.asRepository, lifecycle, prefs: () => null }));
 }

@@ -41,7 +41,11 @@ describe('deliveryFacts', () => {
   });
 
   it.each([
-    ['a cancelled cash job shows its payment label', { status: 'cancelled', is_cod: true, payment_label: 'Cash' }, 'Cash'],
+    [
+      'a cancelled cash job shows its payment label',
+      { status: 'cancelled', is_cod: true, payment_label: 'Cash' },
+      'Cash',
+    ],
     ['a cancelled cash job without a label shows prepaid', { status: 'cancelled', is_cod: true }, t.badgePrepaid],
     ['a delivered prepaid job shows its payment label', { status: 'delivered', payment_label: 'Card' }, 'Card'],
   ])('%s', (_name, fields, payment) => {
@@ -75,7 +79,12 @@ describe('deliveryBadge', () => {
   it.each([
     ['delivered', { status: 'delivered', returned_to_store_at: '2026-03-02T09:00:00Z' }, t.badgeDelivered, 'success'],
     ['returned to the store', { status: 'returned', rider_status: 'returned' }, t.histReturnedBadge, 'warning'],
-    ['returned, by its time alone', { status: 'cancelled', returned_to_store_at: '2026-03-02T09:00:00Z' }, t.histReturnedBadge, 'warning'],
+    [
+      'returned, by its time alone',
+      { status: 'cancelled', returned_to_store_at: '2026-03-02T09:00:00Z' },
+      t.histReturnedBadge,
+      'warning',
+    ],
     ['cancelled', { status: 'cancelled' }, t.jobCancelledBadge, 'warning'],
     ['given back', { status: 'ready', rider_status: 'unassigned' }, t.jobCancelledBadge, 'warning'],
   ])('%s', (_name, fields, label, variant) => {
