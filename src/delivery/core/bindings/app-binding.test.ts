@@ -7,7 +7,8 @@ import { AppBinding } from './app-binding';
 import { MainBinding } from './main-binding';
 import { routeControllerRegistered } from './route-bindings';
 import { AppNav } from '../navigation/app-nav';
-import { CashLedgerController, AccountDeletionController } from '../routes/placeholder-controllers';
+import { AccountDeletionController } from '../routes/placeholder-controllers';
+import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 
 async function boot(prefs: Record<string, string>, secure: Record<string, string>) {
   await AppBinding.init({ openPrefs: async () => new FakePreferenceStore(prefs), secure: new FakeSecureStorage(secure) });

@@ -2,11 +2,11 @@ import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
 import { MainBinding } from './main-binding';
+import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 import {
   AccountDeletionController,
   AccountDeletionRepository,
   BatchRouteController,
-  CashLedgerController,
   ChatController,
   DeliveryFlowController,
   DocumentsController,
