@@ -52,14 +52,18 @@ export class DeliveriesController extends Controller {
     });
   }
 
-  private get state(): RiderState {
-    return Registry.find(RiderState);
+  /** The live state, looked up at every read; none without a session's services (view tests of the shell). */
+  private get state(): RiderState | null {
+    return Registry.maybeFind(RiderState) ?? null;
+  }
+
+  private isToday(time: Date | null): boolean {
+    return this.state?.isMarketToday(time) ?? false;
   }
 
   /** History jobs delivered today in the market's calendar, in history order. */
   get today(): RiderJob[] {
-    const state = this.state;
-    return this.history.filter((job) => job.isDelivered && state.isMarketToday(job.deliveredAt));
+    return this.history.filter((job) => job.isDelivered && this.isToday(job.deliveredAt));
   }
 
   /** Whether every job of today is loaded: the history is newest first, so one older job proves it. */
@@ -67,13 +71,13 @@ export class DeliveriesController extends Controller {
     if (!this.hasMore) return true;
     if (this.history.length === 0) return false;
     const last = this.history[this.history.length - 1];
-    return !this.state.isMarketToday(last.deliveredAt ?? last.cancelledAt);
+    return !this.isToday(last.deliveredAt ?? last.cancelledAt);
   }
 
   get visible(): RiderJob[] {
     if (this.tab === DeliveriesTab.today) return this.today;
     if (this.tab === DeliveriesTab.history) return [...this.history];
-    return [...this.state.activeJobs];
+    return [...(this.state?.activeJobs ?? [])];
   }
 
   get showMore(): boolean {
@@ -84,7 +88,7 @@ export class DeliveriesController extends Controller {
 
   protected override onInit(): void {
     const worker = reaction(
-      () => this.state.deliveredCount,
+      () => this.state?.deliveredCount ?? 0,
       () => void this.refreshHistory(),
     );
     this.addDisposer(worker);
@@ -101,6 +105,8 @@ export class DeliveriesController extends Controller {
 
   /** The history again from its first page, and the active jobs; done when both are. */
   async refreshHistory(): Promise<void> {
+    const state = this.state;
+    if (state === null) return;
     runInAction(() => {
       this._generation++;
       this._pager = null;
@@ -110,14 +116,15 @@ export class DeliveriesController extends Controller {
       // A load of the older generation may still run; it must not block this one.
       this.loading = false;
     });
-    await Promise.all([this.state.refreshJobs(), this.loadMore()]);
+    await Promise.all([state.refreshJobs(), this.loadMore()]);
   }
 
   /** The next history page. On the Today tab, pages follow until one reaches a job from before today. */
   async loadMore(): Promise<void> {
-    if (this.loading || !this.hasMore || this.isClosed) return;
+    const state = this.state;
+    if (this.loading || !this.hasMore || this.isClosed || state === null) return;
     const generation = this._generation;
-    const pager = (this._pager ??= this.state.repository.historyPager());
+    const pager = (this._pager ??= state.repository.historyPager());
     runInAction(() => {
       this.loading = true;
       this.failed = false;
@@ -153,7 +160,7 @@ export class DeliveriesController extends Controller {
   /** A job still in hand opens its delivery flow; a delivered or cancelled one its detail sheet. */
   open(job: RiderJob): void {
     if (!job.isDelivered && !job.isCancelled) {
-      this.state.openJob(job);
+      this.state?.openJob(job);
       return;
     }
     void this._showDetail(job);

@@ -53,10 +53,10 @@ const MoreRow = observer(function MoreRow({ controller }: { controller: Deliveri
 /** A tab without jobs: its error, its spinner, or what it would list. */
 const EmptyTab = observer(function EmptyTab({ controller }: { controller: DeliveriesController }) {
   const t = l10n();
-  const state = Registry.find(RiderState);
+  const state = Registry.maybeFind(RiderState);
   const active = controller.tab === DeliveriesTab.active;
-  if (active ? state.activeFailed : controller.failed) {
-    return <LoadErrorPage onRetry={() => (active ? state.refreshJobs() : controller.refreshHistory())} />;
+  if (active ? state?.activeFailed : controller.failed) {
+    return <LoadErrorPage onRetry={() => (active ? state?.refreshJobs() : controller.refreshHistory())} />;
   }
   if (!active && controller.loading) {
     return <ActivityIndicator testID="deliveries-loading" color={RiderStyle.brand} style={styles.spinner} />;
