@@ -219,6 +219,25 @@ describe('opening a job', () => {
     ['a delivered job opens the detail sheet', jobOf(2, { status: 'delivered' }), 'sheet'],
     ['a cancelled job opens the detail sheet', jobOf(3, { status: 'cancelled' }), 'sheet'],
     ['a job given back opens the detail sheet', jobOf(4, { status: 'ready', rider_status: 'unassigned' }), 'sheet'],
+    [
+      'a job returned to the store opens the detail sheet',
+      jobOf(5, {
+        status: 'returned',
+        rider_status: 'returned',
+        delivery_failed_at: '2026-03-02T09:00:00Z',
+        returned_to_store_at: '2026-03-02T09:20:00Z',
+      }),
+      'sheet',
+    ],
+    [
+      'a job on its way back to the store opens the delivery flow',
+      jobOf(6, {
+        status: 'on_the_way',
+        rider_status: 'returning_to_store',
+        delivery_failed_at: '2026-03-02T09:00:00Z',
+      }),
+      'flow',
+    ],
   ])('%s', (_name, job, where) => {
     controller.open(job);
     expect([jest.mocked(state.openJob).mock.calls.length, detailShown.length]).toEqual(

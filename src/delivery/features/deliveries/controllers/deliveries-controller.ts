@@ -157,9 +157,12 @@ export class DeliveriesController extends Controller {
     if (this.tab === DeliveriesTab.today && !this.failed && !this.todayComplete) await this.loadMore();
   }
 
-  /** A job still in hand opens its delivery flow; a delivered or cancelled one its detail sheet. */
+  /**
+   * A job still in hand opens its delivery flow; a finished one (delivered, cancelled, or returned to the store)
+   * its detail sheet.
+   */
   open(job: RiderJob): void {
-    if (!job.isDelivered && !job.isCancelled) {
+    if (!job.isDelivered && !job.isCancelled && !job.wasReturned) {
       this.state?.openJob(job);
       return;
     }

@@ -88,15 +88,13 @@ const Summary = observer(function Summary({
   const money = (amount: number) => JobFormat.money(amount, ledger.currency);
   return (
     <View>
-      <View style={styles.block}>
-        <RiderGradientBalanceCard
-          testID="cash-balance"
-          label={t.cashHolding}
-          amount={money(ledger.held)}
-          icon="cash-multiple"
-        />
-      </View>
-      <RiderCard margin={{ start: 20, end: 20, top: 12 }} padding={{ start: 16, top: 14, end: 16, bottom: 14 }}>
+      <RiderGradientBalanceCard
+        testID="cash-balance"
+        label={t.cashHolding}
+        amount={money(ledger.held)}
+        icon="cash-multiple"
+      />
+      <RiderCard margin={{ start: 20, end: 20 }} padding={{ start: 16, top: 14, end: 16, bottom: 14 }}>
         <View style={styles.totals}>
           <Total label={t.cashTotalCollected} amount={money(ledger.collected)} />
           <View style={[styles.divider, { backgroundColor: RiderColors.line }]} />
