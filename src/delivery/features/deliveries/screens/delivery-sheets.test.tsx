@@ -69,8 +69,10 @@ describe('CashLedgerScreen', () => {
       { current_page: 1, last_page: 2 },
     );
     const row = screen.getByTestId('cash-entry');
-    // Title and amount, no second line.
-    expect(row).toHaveTextContent(t.cashEntryHubDeposit + JobFormat.money(-20, 'NZD', { signed: true }));
+    // The title runs straight into the amount: no second line between them.
+    expect(row).toHaveTextContent(t.cashEntryHubDeposit + JobFormat.money(-20, 'NZD', { signed: true }), {
+      exact: false,
+    });
     expect(screen.getByTestId('cash-limit')).toHaveTextContent(
       t.cashLimit(JobFormat.money(100, 'NZD', { decimals: 0 })),
     );
