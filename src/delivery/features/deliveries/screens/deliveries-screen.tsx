@@ -50,6 +50,44 @@ const MoreRow = observer(function MoreRow({ controller }: { controller: Deliveri
   );
 });
 
+/** A job's card: highlighted with the continue button until it is delivered; a tap opens it either way. */
+const DeliveryCard = observer(function DeliveryCard({
+  job,
+  controller,
+}: {
+  job: RiderJob;
+  controller: DeliveriesController;
+}) {
+  const t = l10n();
+  const open = () => controller.open(job);
+  const working = !job.isDelivered;
+  return (
+    <JobCard
+      testID={`delivery-${job.id}`}
+      job={job}
+      highlight={working}
+      onPrimary={working ? open : undefined}
+      primaryLabel={working ? t.actionContinueDelivery : undefined}
+      primaryIcon={working ? (isRtlLanguage() ? 'arrow-left' : 'arrow-right') : undefined}
+      onTap={open}
+    />
+  );
+});
+
+// One row object per job for as long as the job record lives, so cards already drawn are not drawn again when
+// a page is appended.
+const rows = new WeakMap<RiderJob, Row>();
+function rowOf(job: RiderJob): Row {
+  let row = rows.get(job);
+  if (!row) {
+    row = { kind: 'job', job };
+    rows.set(job, row);
+  }
+  return row;
+}
+const MORE: Row = { kind: 'more' };
+const keyOf = (row: Row) => (row.kind === 'job' ? String(row.job.id) : 'more');
+
 /** A tab without jobs: its error, its spinner, or what it would list. */
 const EmptyTab = observer(function EmptyTab({ controller }: { controller: DeliveriesController }) {
   const t = l10n();
@@ -76,7 +114,6 @@ const EmptyTab = observer(function EmptyTab({ controller }: { controller: Delive
 });
 
 const TabList = observer(function TabList({ controller }: { controller: DeliveriesController }) {
-  const t = l10n();
   const { refreshing, onRefresh } = usePullRefresh(() => controller.refreshHistory());
   const refresh = (
     <RefreshControl
@@ -99,33 +136,22 @@ const TabList = observer(function TabList({ controller }: { controller: Deliveri
       </ScrollView>
     );
   }
-  const rows: Row[] = jobs.map((job) => ({ kind: 'job', job }));
-  if (controller.showMore) rows.push({ kind: 'more' });
-  const forward = isRtlLanguage() ? 'arrow-left' : 'arrow-right';
+  const rows: Row[] = jobs.map(rowOf);
+  if (controller.showMore) rows.push(MORE);
   return (
     <FlatList
       // A new list per tab, so each starts at its top.
       key={controller.tab}
       testID="deliveries-list"
       data={rows}
-      keyExtractor={(row) => (row.kind === 'job' ? String(row.job.id) : 'more')}
-      renderItem={({ item }) => {
-        if (item.kind === 'more') return <MoreRow controller={controller} />;
-        const { job } = item;
-        const open = () => controller.open(job);
-        const working = !job.isDelivered;
-        return (
-          <JobCard
-            testID={`delivery-${job.id}`}
-            job={job}
-            highlight={working}
-            onPrimary={working ? open : undefined}
-            primaryLabel={working ? t.actionContinueDelivery : undefined}
-            primaryIcon={working ? forward : undefined}
-            onTap={open}
-          />
-        );
-      }}
+      keyExtractor={keyOf}
+      renderItem={({ item }) =>
+        item.kind === 'more' ? (
+          <MoreRow controller={controller} />
+        ) : (
+          <DeliveryCard job={item.job} controller={controller} />
+        )
+      }
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical
       refreshControl={refresh}
