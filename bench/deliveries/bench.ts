@@ -154,7 +154,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     // Debian's chromium, as the browser tests use; never a downloaded one.
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     await call('POST', '/__dev/rider/status', { user_id: RIDER_ID, status: 'approved', zone_id: 1 });
