@@ -1,12 +1,10 @@
-import { Registry } from '../../../../toolkit/registry';
-import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { l10n } from '../../../core/i18n/l10n';
 import { CashLedger } from '../../../core/models/cash-ledger';
 import { NetworkError } from '../../../core/network/network-error';
 import { RiderInbox } from '../../../core/notifications/rider-inbox';
 import type { RiderState } from '../../../core/state/rider-state';
 import { CashLedgerController } from './cash-ledger-controller';
-import { FakePagedRepository, registerRiderState } from './fake-paged-repository';
+import { capturedToasts, endControllerTest, FakePagedRepository, registerRiderState } from './fake-paged-repository';
 
 let repo: FakePagedRepository;
 let state: RiderState;
@@ -34,16 +32,10 @@ beforeEach(() => {
   repo = new FakePagedRepository();
   repo.cashPage = (n) => page(n);
   state = registerRiderState(repo);
-  toasts = [];
-  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+  toasts = capturedToasts();
 });
 
-afterEach(() => {
-  controller?.close();
-  Registry.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => endControllerTest(controller));
 
 function make(): CashLedgerController {
   const c = new CashLedgerController();

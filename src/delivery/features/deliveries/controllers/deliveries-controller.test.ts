@@ -1,14 +1,12 @@
 import { runInAction } from 'mobx';
-import { Registry } from '../../../../toolkit/registry';
 import type { RiderHistoryPager } from '../../../core/data/rider-history-pager';
-import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { l10n } from '../../../core/i18n/l10n';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { NetworkError } from '../../../core/network/network-error';
 import { jobOf, profileOf } from '../../../core/state/fake-rider-repository';
 import type { RiderState } from '../../../core/state/rider-state';
 import { DeliveriesController, DeliveriesTab } from './deliveries-controller';
-import { FakePagedRepository, registerRiderState } from './fake-paged-repository';
+import { capturedToasts, endControllerTest, FakePagedRepository, registerRiderState } from './fake-paged-repository';
 
 const MIN = 60_000;
 // 10:00 in Auckland (UTC+13); the market day began at 11:00 UTC the day before.
@@ -42,17 +40,11 @@ beforeEach(() => {
   repo = new FakePagedRepository();
   repo.profileAnswer = profileOf({ market: { utc_offset_minutes: 780 } });
   state = registerRiderState(repo);
-  toasts = [];
+  toasts = capturedToasts();
   detailShown = [];
-  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => void toasts.push(m));
 });
 
-afterEach(() => {
-  controller?.close();
-  Registry.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => endControllerTest(controller));
 
 describe('history paging', () => {
   beforeEach(() => {

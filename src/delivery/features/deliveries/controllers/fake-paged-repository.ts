@@ -1,7 +1,9 @@
 import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
 import { FakeDeviceChannel } from '../../../../platform/device-channel/fake';
 import { FakeGeolocation } from '../../../../platform/geolocation/fake';
+import type { Controller } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
+import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { RiderHistoryPager } from '../../../core/data/rider-history-pager';
 import { RiderWatchdog } from '../../../core/device/rider-watchdog';
 import { LocationReporter } from '../../../core/location/location-reporter';
@@ -87,4 +89,19 @@ export function registerRiderState(repo: FakePagedRepository): RiderState {
   const lifecycle = new FakeAppLifecycle('resumed');
   setLocationPlatform({ geolocation: new FakeGeolocation(), lifecycle });
   return Registry.put(RiderState, new RiderState({ repository: repo.asRepository, lifecycle, prefs: () => null }));
+}
+
+/** The toasts shown from now on in this test, in order. */
+export function capturedToasts(): string[] {
+  const shown: string[] = [];
+  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => void shown.push(m));
+  return shown;
+}
+
+/** After a controller test: the controller closed, the registry emptied, spies and real time back. */
+export function endControllerTest(controller: Controller | undefined): void {
+  controller?.close();
+  Registry.reset();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
 }
