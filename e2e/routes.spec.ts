@@ -2,22 +2,25 @@ import { expect, test } from '@playwright/test';
 import { RouteNames } from '../src/delivery/core/routes/route-names';
 import { watchConsole } from './console-errors';
 
-const ROUTES = RouteNames;
-
-test('the app starts on /splash', async ({ page }) => {
+test('the app starts on /splash, and without a session moves on to sign-in', async ({ page }) => {
   const errors = watchConsole(page);
   await page.goto('/');
-  await expect(page.getByTestId('screen:/splash')).toBeVisible();
+  // The splash shows for half a second only: wait for it as it appears.
+  await page.getByTestId('screen:/splash').waitFor();
   await page.screenshot({ path: 'test-results/screens/start.png' });
+  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
   expect(errors).toEqual([]);
 });
 
-for (const route of ROUTES) {
-  test(`opens ${route} by its web address`, async ({ page }) => {
+// Pages behind sign-in open the sign-in screen at once; the splash moves on to it after its half second.
+for (const route of RouteNames) {
+  const lands = '/auth/sign-in';
+  test(`opening ${route} by its web address without a session lands on sign-in`, async ({ page }) => {
     const errors = watchConsole(page);
     await page.goto(route);
-    await expect(page.getByTestId(`screen:${route}`)).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe(route);
+    await expect(page.getByTestId(`screen:${lands}`)).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(lands);
     expect(errors).toEqual([]);
   });
 }

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../core/types';
+import { ONBOARDING_DEMO_RIDERS } from '../rider/demo-riders';
 
 export interface DevUser {
   id: number;
@@ -11,11 +12,12 @@ export interface DevUser {
   deletionScheduledFor: string | null;
 }
 
-/** The seeded accounts: the two riders of the rider world, and a customer to show a wrong-role sign-in. */
+/** The seeded accounts: the riders of the rider world, and a customer to show a wrong-role sign-in. */
 function seedUsers(): DevUser[] {
   return [
     newUser(1, '+64210000001', { name: 'Aroha Ngata', email: 'aroha@example.test' }),
     newUser(2, '+64210000002', { name: 'Sam Lee' }),
+    ...ONBOARDING_DEMO_RIDERS.map((r) => newUser(r.userId, r.phone, { name: r.name })),
     newUser(101, '+64211230001', { name: 'Mere Tāne', role: 'customer' }),
   ];
 }

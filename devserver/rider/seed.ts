@@ -1,4 +1,5 @@
-import type { Conversation, Customer, Job, JobItem, Place, Rider, Store, Zone } from './world-types';
+import { DRAFT_RIDER, PENDING_RIDER, REJECTED_RIDER, SUSPENDED_RIDER, type DemoRiderAccount } from './demo-riders';
+import type { Conversation, Customer, Job, JobItem, Place, Rider, RiderDocument, Store, Zone } from './world-types';
 
 export const MARKET = { currency: 'NZD', timezone: 'Pacific/Auckland', utcOffsetMinutes: 780 } as const;
 
@@ -108,6 +109,7 @@ export function makeJob(spec: NewJob): Job {
     riderId: null,
     previousRiderId: null,
     declinedBy: new Set(),
+    declines: [],
     offer: null,
     placedAt: spec.placedAt,
     readyAt: spec.readyAt ?? null,
@@ -237,6 +239,7 @@ export function seedWorld(now: number): WorldState {
     riders: new Map([
       [demo.userId, demo],
       [other.userId, other],
+      ...onboardingRiders(now).map((r) => [r.userId, r] as const),
     ]),
     jobs,
     conversations: [],
@@ -244,6 +247,68 @@ export function seedWorld(now: number): WorldState {
   };
   seedHistory(state, demo, now);
   return state;
+}
+
+/** One rider in each onboarding state but "new" and "approved" (see demo-riders.ts). */
+function onboardingRiders(now: number): Rider[] {
+  const person = (a: DemoRiderAccount, fields: Partial<Rider>): Partial<Rider> => ({
+    phone: a.phone,
+    name: a.name,
+    city: 'Auckland',
+    zoneId: 1,
+    memberSince: now - 20 * DAY,
+    ...fields,
+  });
+  const vehicle = (plate: string, licence: string): Rider['vehicle'] => ({
+    type: 'bike',
+    plate,
+    model: 'Yamaha NMAX',
+    color: 'Blue',
+    licenseNumber: licence,
+  });
+  const payout = (holder: string): NonNullable<Rider['payout']> => ({
+    method: 'bank',
+    accountHolder: holder,
+    provider: 'Harbour Bank',
+    accountNumber: '12300011122233',
+    verified: false,
+  });
+  const complete = (userId: number, status: RiderDocument['status'], rejected: string | null = null) => {
+    const docs = new Map<string, RiderDocument>();
+    for (const type of ['national_id', 'driving_license', 'vehicle_registration', 'profile_photo']) {
+      docs.set(type, {
+        type,
+        status: type === rejected ? 'rejected' : status,
+        fileUrl: `rider-documents/seed-${userId}-${type}.jpg`,
+        rejectionReason: type === rejected ? 'The photo is blurred: take it again in good light.' : null,
+      });
+    }
+    return docs;
+  };
+
+  const draft = { ...newRider(DRAFT_RIDER.userId, now), ...person(DRAFT_RIDER, {}) };
+  const pending = {
+    ...newRider(PENDING_RIDER.userId, now),
+    ...person(PENDING_RIDER, { vehicle: vehicle('LEN7', 'DL7001'), payout: payout(PENDING_RIDER.name) }),
+    status: 'pending_review' as const,
+    documents: complete(PENDING_RIDER.userId, 'pending'),
+  };
+  const rejected = {
+    ...newRider(REJECTED_RIDER.userId, now),
+    ...person(REJECTED_RIDER, { vehicle: vehicle('RAW13', 'DL1313'), payout: payout(REJECTED_RIDER.name) }),
+    status: 'rejected' as const,
+    rejectionReason: 'Your ID photo could not be read. Upload it again.',
+    documents: complete(REJECTED_RIDER.userId, 'approved', 'national_id'),
+  };
+  const suspended = approvedRider(SUSPENDED_RIDER.userId, now, {
+    ...person(SUSPENDED_RIDER, {
+      vehicle: vehicle('NOOR14', 'DL1414'),
+      payout: { ...payout(SUSPENDED_RIDER.name), verified: true },
+      offlineReason: 'suspended',
+      offlineAt: now - 2 * DAY,
+    }),
+  });
+  return [draft, pending, rejected, { ...suspended, status: 'suspended' }];
 }
 
 /** The demo rider's payouts; its past jobs and cash movements come from `addPastWork` (past-work.ts). */

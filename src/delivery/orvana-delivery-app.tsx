@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { PaperProvider } from 'react-native-paper';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Registry } from '../toolkit/registry';
 import { RootStack } from '../toolkit/navigation/root-stack';
 import { reactStack } from '../toolkit/navigation/react-stack';
 import { stackSync } from '../toolkit/navigation/stack-state';
@@ -10,8 +9,11 @@ import { OrvaTheme } from '../ui/theme/orva-theme';
 import { OrvaKeyboardAssist } from '../ui/widgets/orva-keyboard-assist';
 import { OrvaToastHost } from '../ui/widgets/orva-toast-host';
 import { routeControllerRegistered } from './core/bindings/route-bindings';
+import { AppConfigController } from './core/config/app-config-controller';
+import { AppLocale } from './core/i18n/app-locale';
+import { AuthErrorText } from './core/i18n/auth-error-text';
 import { L10nProvider, useL10n } from './core/i18n/l10n-context-x';
-import { LocaleController } from './core/i18n/locale-controller';
+import { OrvaLanguages } from './core/i18n/orva-languages';
 import { AppNav } from './core/navigation/app-nav';
 import { AppPages } from './core/routes/app-pages';
 import { webLinking } from './core/routes/web-linking';
@@ -41,13 +43,15 @@ export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
   themeMode: ThemeMode;
   initialRoute?: string;
 }) {
-  const locale = Registry.maybeFind(LocaleController);
-  const code = locale?.language.code ?? 'en';
+  // The app locale, which `setLanguage` switches together with the catalogue that `l10n` gives.
+  const code = AppLocale.catalogue.localeName;
+  const rtl = OrvaLanguages.byCode(code).rtl;
+  const title = AuthErrorText.brandAppTitle(AppLocale.catalogue, { siteTitle: AppConfigController.siteTitle });
   // Both themes are built anew at each build, from the kit's current brightness.
   const theme = themeMode === 'dark' ? OrvaTheme.dark : OrvaTheme.light;
   return (
     <SafeAreaProvider>
-      <View style={styles.root} {...directionProps(locale?.isRtl ?? false, code)}>
+      <View style={styles.root} {...directionProps(rtl, code)}>
         <L10nProvider languageCode={code}>
           <PaperProvider theme={theme.paper}>
             <RootStack
@@ -55,7 +59,8 @@ export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
               initialRoute={initialRoute}
               theme={theme.navigation}
               linking={webLinking}
-              direction={locale?.isRtl ? 'rtl' : 'ltr'}
+              direction={rtl ? 'rtl' : 'ltr'}
+              title={title}
               wrapPage={(page) => <KeyboardAssisted>{page}</KeyboardAssisted>}
             />
             <OrvaToastHost />

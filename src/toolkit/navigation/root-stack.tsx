@@ -57,11 +57,22 @@ export interface RootStackProps {
   /** Wraps every page (keyboard assist and the like). */
   wrapPage?: (page: ReactNode) => ReactNode;
   direction?: 'ltr' | 'rtl';
+  /** The web page's title on every route; the route's name when absent. */
+  title?: string;
 }
 
 /** The root navigator: one stack of named pages, nameless pages pushed with their own builder, and nameless
  * dialog and sheet routes. */
-export function RootStack({ pages, initialRoute, theme, linking, onReady, wrapPage, direction }: RootStackProps) {
+export function RootStack({
+  pages,
+  initialRoute,
+  theme,
+  linking,
+  onReady,
+  wrapPage,
+  direction,
+  title,
+}: RootStackProps) {
   const [components] = useState(() => new Map(pages.map((p) => [p.name, pageComponent(p)])));
   return (
     <NavigationContainer
@@ -69,6 +80,7 @@ export function RootStack({ pages, initialRoute, theme, linking, onReady, wrapPa
       theme={theme}
       linking={linking}
       direction={direction}
+      documentTitle={title === undefined ? undefined : { formatter: () => title }}
       onReady={() => {
         syncStack();
         onReady?.();

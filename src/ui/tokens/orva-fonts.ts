@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 import { FontStack } from './font-stack';
+import { OrvaFaceMetrics } from './orva-face-metrics';
+import { OrvaTextLanguage } from './orva-text-language';
 
 export type OrvaFontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -27,11 +29,16 @@ const CATALOGUE: Record<string, CatalogueFamily> = {
   Sora: { prefix: 'Sora', weights: [400, 600, 700, 800] },
   Manrope: { prefix: 'Manrope', weights: [400, 500, 600, 700, 800] },
   PlusJakartaSans: { prefix: 'PlusJakartaSans', weights: [400, 500, 600, 700, 800] },
-  NotoNaskhArabic: { prefix: 'NotoNaskhArabic', weights: [400] },
-  NotoKufiArabic: { prefix: 'NotoKufiArabic', weights: [400] },
-  NotoNastaliqUrdu: { prefix: 'NotoNastaliqUrdu', weights: [400] },
-  NotoSansDevanagari: { prefix: 'NotoSansDevanagari', weights: [400] },
+  // The script faces come in the weights the text styles use (as far as the family is published), so
+  // that a bold style is bold in every script.
+  NotoNaskhArabic: { prefix: 'NotoNaskhArabic', weights: [400, 500, 600, 700] },
+  NotoKufiArabic: { prefix: 'NotoKufiArabic', weights: [400, 500, 600, 700, 800] },
+  NotoNastaliqUrdu: { prefix: 'NotoNastaliqUrdu', weights: [400, 500, 600, 700] },
+  NotoSansDevanagari: { prefix: 'NotoSansDevanagari', weights: [400, 500, 600, 700, 800] },
 };
+
+// A bundled face name: the family prefix, an underscore, the weight digits and its word.
+const FACE_NAME = /_(\d{3})[A-Za-z]*(_Italic)?$/;
 
 function lookup(family: string): CatalogueFamily {
   const key = family.replace(/\s+/g, '');
@@ -102,16 +109,27 @@ export const OrvaFonts = {
 
   /** A text style of a family: the face of the weight asked for, with size, height, spacing and colour. */
   textStyle(family: string, request: OrvaTextRequest): TextStyle {
-    const face = OrvaFonts.face(family, request.weight ?? 400);
+    const weight = request.weight ?? 400;
+    const face = OrvaFonts.face(family, weight);
     const style: TextStyle = { ...request.base };
     // The face carries the weight: a fontWeight on top would make platforms embolden it again.
     delete style.fontWeight;
-    style.fontFamily = FontStack.join([face, ...(request.fallback ?? [])]);
+    const faces = [face, ...(request.fallback ?? []).map((f) => OrvaFonts.atWeight(f, weight))];
+    style.fontFamily = FontStack.join(faces);
     style.fontSize = request.size;
     if (request.height !== undefined) style.lineHeight = round(request.size * request.height);
     if (request.letterSpacing !== undefined) style.letterSpacing = request.letterSpacing;
     if (request.color !== undefined) style.color = request.color;
-    return style;
+    return fitted(style, faces, OrvaTextLanguage.code);
+  },
+
+  /**
+   * The style with its line height raised, where it is too low, to what its faces need for text in
+   * `language` (the app's text language by default): the line box then holds every glyph, so nothing
+   * is cut off and lines never draw into each other. A style without a line height is left alone.
+   */
+  fitLineHeight(style: TextStyle, language: string | null = OrvaTextLanguage.code): TextStyle {
+    return fitted(style, OrvaFonts.familiesOf(style), language);
   },
 
   /** The main face and the fallback faces of a style. */
@@ -119,19 +137,50 @@ export const OrvaFonts = {
     return style.fontFamily ? FontStack.split(style.fontFamily) : [];
   },
 
-  /** The same style with its fallback faces replaced. */
+  /** The same style with its fallback faces replaced, each at the weight of the style's face. */
   withFallback(style: TextStyle, fallback: readonly string[]): TextStyle {
     const [face] = OrvaFonts.familiesOf(style);
     if (!face) return style;
-    return { ...style, fontFamily: FontStack.join([face, ...fallback]) };
+    const weight = OrvaFonts.weightOf(face) ?? 400;
+    const faces = [face, ...fallback.map((f) => OrvaFonts.atWeight(f, weight))];
+    return fitted({ ...style, fontFamily: FontStack.join(faces) }, faces, OrvaTextLanguage.code);
+  },
+
+  /** The bundled face of a face's (or a family's) family at another weight; other names as they are. */
+  atWeight(faceOrFamily: string, weight: number): string {
+    const family = faceOrFamily.replace(FACE_NAME, '');
+    try {
+      return OrvaFonts.face(family, weight);
+    } catch {
+      return faceOrFamily;
+    }
   },
 
   /** The weight a bundled face name stands for, or null for another family name. */
   weightOf(face: string): OrvaFontWeight | null {
-    const m = /_(\d{3})[A-Za-z]*(_Italic)?$/.exec(face);
+    const m = FACE_NAME.exec(face);
     return m ? (Number(m[1]) as OrvaFontWeight) : null;
   },
 };
+
+// The line height a style needs: its main face, and the first face of the language's script after it
+// (the one that draws the text; the kit's script faces where the platform lists only one face).
+function fitted(style: TextStyle, faces: readonly string[], language: string | null): TextStyle {
+  if (style.lineHeight === undefined || style.fontSize === undefined) return style;
+  const [main, ...fallback] = faces.map((f) => OrvaFaceMetrics.of(f.replace(FACE_NAME, '')));
+  if (!main) return style;
+  const script = OrvaFaceMetrics.scriptOf(language);
+  const drawn =
+    script === main.script
+      ? null
+      : ([...fallback, ...OrvaFonts.scriptFallback.map((f) => OrvaFaceMetrics.of(f.replace(FACE_NAME, '')))].find(
+          (m) => m?.script === script,
+        ) ?? null);
+  const least = style.fontSize * OrvaFaceMetrics.lineHeight(main, drawn);
+  if (style.lineHeight >= least - 0.005) return style;
+  // A pixel more: the renderer rounds the face's ascent and descent and the baseline to whole pixels.
+  return { ...style, lineHeight: round(least + 1) };
+}
 
 function round(v: number): number {
   return Math.round(v * 100) / 100;

@@ -2,6 +2,10 @@ import { OrvaBrand } from '../theme/orva-brand';
 import { OrvaBrandColors } from './orva-brand-colors';
 import { OrvaColors } from './orva-colors';
 import { OrvaFonts } from './orva-fonts';
+import { autorun } from 'mobx';
+import type { TextStyle } from 'react-native';
+import { OrvaFaceMetrics } from './orva-face-metrics';
+import { OrvaTextLanguage } from './orva-text-language';
 import { OrvaTextStyles } from './orva-text-styles';
 import { OrvaTextWeight } from './orva-text-weight';
 import { cssColor } from './css-color';
@@ -9,7 +13,10 @@ import { cssColor } from './css-color';
 // Use the web font stack so the script fallback list is visible in the style.
 jest.mock('./font-stack', () => jest.requireActual('./font-stack.web'));
 
-afterEach(() => OrvaBrand.setBrightness('light'));
+afterEach(() => {
+  OrvaBrand.setBrightness('light');
+  OrvaTextLanguage.set(null);
+});
 
 describe('OrvaBrand brightness', () => {
   it('notifies only on a change, over a copy of the listener list', () => {
@@ -61,8 +68,9 @@ describe('tokens follow the brightness without a restart', () => {
 
 describe('OrvaTextStyles', () => {
   it.each([
-    ['displayLg', 'Sora_700Bold', 28, 33.6, -0.56],
-    ['heading', 'Sora_600SemiBold', 20, 25, undefined],
+    // Sora's accented capitals need a little more than 1.2 and 1.25.
+    ['displayLg', 'Sora_700Bold', 28, 37.96, -0.56],
+    ['heading', 'Sora_600SemiBold', 20, 27.4, undefined],
     ['body', 'Manrope_400Regular', 15, 21.75, undefined],
     ['bodyMedium', 'Manrope_500Medium', 15, 21.75, undefined],
     ['callout', 'Manrope_400Regular', 14, 19.6, undefined],
@@ -82,12 +90,29 @@ describe('OrvaTextStyles', () => {
   it('every style falls back to the Arabic, Urdu and Devanagari faces in that order', () => {
     const fallback = ['NotoNaskhArabic_400Regular', 'NotoNastaliqUrdu_400Regular', 'NotoSansDevanagari_400Regular'];
     expect(OrvaFonts.scriptFallback).toEqual(fallback);
-    for (const key of ['displayLg', 'body', 'mono'] as const) {
-      expect(OrvaFonts.familiesOf(OrvaTextStyles[key]).slice(1)).toEqual(fallback);
-    }
+    expect(OrvaFonts.familiesOf(OrvaTextStyles.body).slice(1)).toEqual(fallback);
     expect(OrvaTextStyles.body.fontFamily).toBe(
       '"Manrope_400Regular", "NotoNaskhArabic_400Regular", "NotoNastaliqUrdu_400Regular", "NotoSansDevanagari_400Regular"',
     );
+  });
+
+  it.each([
+    ['displayLg', ['NotoNaskhArabic_700Bold', 'NotoNastaliqUrdu_700Bold', 'NotoSansDevanagari_700Bold']],
+    ['heading', ['NotoNaskhArabic_600SemiBold', 'NotoNastaliqUrdu_600SemiBold', 'NotoSansDevanagari_600SemiBold']],
+    ['mono', ['NotoNaskhArabic_500Medium', 'NotoNastaliqUrdu_500Medium', 'NotoSansDevanagari_500Medium']],
+    ['caption', ['NotoNaskhArabic_400Regular', 'NotoNastaliqUrdu_400Regular', 'NotoSansDevanagari_400Regular']],
+  ] as const)('%s draws Arabic, Urdu and Devanagari in the script faces of its own weight', (key, faces) => {
+    expect(OrvaFonts.familiesOf(OrvaTextStyles[key]).slice(1)).toEqual(faces);
+  });
+
+  it('bundles every script face it hands out', () => {
+    const bundled = new Set(OrvaFonts.faces());
+    for (const family of ['Noto Naskh Arabic', 'Noto Kufi Arabic', 'Noto Nastaliq Urdu', 'Noto Sans Devanagari']) {
+      for (const weight of [400, 500, 600, 700, 800] as const)
+        expect(bundled).toContain(OrvaFonts.face(family, weight));
+    }
+    expect(OrvaFonts.face('Noto Nastaliq Urdu', 800)).toBe('NotoNastaliqUrdu_700Bold');
+    expect(OrvaFonts.face('Noto Kufi Arabic', 800)).toBe('NotoKufiArabic_800ExtraBold');
   });
 
   it('display and body are the regular faces of Sora and Manrope', () => {
@@ -97,10 +122,67 @@ describe('OrvaTextStyles', () => {
   });
 });
 
+describe('line heights by script', () => {
+  const STYLES = ['displayLg', 'heading', 'body', 'bodyMedium', 'callout', 'caption', 'captionBold'] as const;
+  const metrics = (face: string) => OrvaFaceMetrics.of(face.replace(/_\d{3}.*$/, ''))!;
+
+  /** The line box spreads its extra height evenly around the main face; it must reach the glyphs' ink. */
+  function holdsGlyphs(style: TextStyle, drawnBy: string | null): boolean {
+    const [main] = OrvaFonts.familiesOf(style).map(metrics);
+    const ink = drawnBy ? metrics(drawnBy) : main;
+    const height = style.lineHeight! / style.fontSize!;
+    const above = (height + main.ascent - main.descent) / 2;
+    const below = (height - main.ascent + main.descent) / 2;
+    return (
+      above >= Math.max(ink.inkAscent, main.inkAscent) - 0.005 &&
+      below >= Math.max(ink.inkDescent, main.inkDescent) - 0.005
+    );
+  }
+
+  it.each([
+    ['en', null],
+    ['ar', 'NotoNaskhArabic'],
+    ['ur', 'NotoNaskhArabic'],
+    ['hi', 'NotoSansDevanagari'],
+  ])('in %s every kit style holds the glyphs of its faces (%s)', (language, face) => {
+    OrvaTextLanguage.set(language);
+    for (const key of STYLES) expect([key, holdsGlyphs(OrvaTextStyles[key], face)]).toEqual([key, true]);
+  });
+
+  it('a line height set below what the glyphs need is raised, one above it is kept', () => {
+    const label = { ...OrvaTextStyles.bodyMedium, lineHeight: 15 };
+    expect(OrvaFonts.fitLineHeight(label).lineHeight).toBeGreaterThan(15);
+    expect(holdsGlyphs(OrvaFonts.fitLineHeight(label), null)).toBe(true);
+    expect(OrvaFonts.fitLineHeight({ ...label, lineHeight: 40 }).lineHeight).toBe(40);
+    expect(holdsGlyphs(OrvaFonts.fitLineHeight(label, 'ur'), 'NotoNaskhArabic')).toBe(true);
+  });
+
+  it('Nastaliq needs far more than Latin', () => {
+    const latin = OrvaFaceMetrics.lineHeight(metrics('PlusJakartaSans'));
+    expect(OrvaFaceMetrics.lineHeight(metrics('PlusJakartaSans'), metrics('NotoNastaliqUrdu'))).toBeGreaterThan(
+      2.5 * latin,
+    );
+  });
+
+  it('observer views re-read their line heights when the language changes', () => {
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(OrvaTextStyles.body.lineHeight!));
+    OrvaTextLanguage.set('ar');
+    stop();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toBeGreaterThan(seen[0]);
+  });
+});
+
 describe('OrvaTextWeight.weight', () => {
   it('swaps a catalogue face for the face of the new weight and keeps the fallback list', () => {
     const style = OrvaTextWeight.weight(OrvaTextStyles.bodyMedium, 600);
-    expect(OrvaFonts.familiesOf(style)).toEqual(['Manrope_600SemiBold', ...OrvaFonts.scriptFallback]);
+    expect(OrvaFonts.familiesOf(style)).toEqual([
+      'Manrope_600SemiBold',
+      'NotoNaskhArabic_600SemiBold',
+      'NotoNastaliqUrdu_600SemiBold',
+      'NotoSansDevanagari_600SemiBold',
+    ]);
     expect(style.fontSize).toBe(15);
     expect(style.lineHeight).toBe(21.75);
     expect(style.fontWeight).toBeUndefined();

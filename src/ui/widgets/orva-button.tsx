@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrvaColors } from '../tokens/orva-colors';
+import { OrvaFonts } from '../tokens/orva-fonts';
 import { OrvaTextStyles } from '../tokens/orva-text-styles';
 import { OrvaTextWeight } from '../tokens/orva-text-weight';
 
@@ -81,7 +82,12 @@ export const OrvaButton = observer(function OrvaButton({
 });
 
 function ButtonLabel({ text, color }: { text: string; color: string }) {
-  const style = { ...OrvaTextWeight.weight(OrvaTextStyles.bodyMedium, 600), lineHeight: 15, color };
+  // Line height 1.0, raised where the glyphs need more (descenders, the marks of other scripts).
+  const style = OrvaFonts.fitLineHeight({
+    ...OrvaTextWeight.weight(OrvaTextStyles.bodyMedium, 600),
+    lineHeight: 15,
+    color,
+  });
   return (
     <Text style={[style, styles.label]} numberOfLines={1} ellipsizeMode="tail">
       {text}

@@ -39,13 +39,13 @@ export interface OrvaAlertOptions {
 }
 
 function bodyStyle(): TextStyle {
-  return {
+  return OrvaFonts.fitLineHeight({
     ...OrvaTextStyles.caption,
     fontSize: 13.5,
     lineHeight: 20.25,
     color: OrvaColors.inkMuted,
     textAlign: 'center',
-  };
+  });
 }
 
 // The light ghost fill would leave the dark palette's light ink unreadable; dark takes its border tone.
@@ -92,13 +92,15 @@ export const OrvaDialog = Object.assign(
         <Text
           accessibilityRole="header"
           style={[
-            OrvaFonts.textStyle('Sora', {
-              size: 18,
-              weight: 800,
-              letterSpacing: -0.18,
-              height: 1.25,
-              color: OrvaColors.ink,
-            }),
+            OrvaTextStyles._withScriptFallback(
+              OrvaFonts.textStyle('Sora', {
+                size: 18,
+                weight: 800,
+                letterSpacing: -0.18,
+                height: 1.25,
+                color: OrvaColors.ink,
+              }),
+            ),
             styles.center,
             styles.title,
           ]}

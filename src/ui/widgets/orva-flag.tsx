@@ -1,6 +1,7 @@
 import es from '@iconify-icons/circle-flags/es';
 import fr from '@iconify-icons/circle-flags/fr';
 import inFlag from '@iconify-icons/circle-flags/in';
+import nz from '@iconify-icons/circle-flags/nz';
 import pk from '@iconify-icons/circle-flags/pk';
 import sa from '@iconify-icons/circle-flags/sa';
 import tr from '@iconify-icons/circle-flags/tr';
@@ -14,8 +15,8 @@ interface FlagData {
   body: string;
 }
 
-// Bundled circular flags of the countries the language table names.
-const FLAGS: Record<string, FlagData> = { es, fr, in: inFlag, pk, sa, tr, us };
+// Bundled circular flags of the countries the language table names, and of the demo market (the sign-in prefix).
+const FLAGS: Record<string, FlagData> = { es, fr, in: inFlag, nz, pk, sa, tr, us };
 
 function xmlOf(flag: FlagData): string {
   const w = flag.width ?? 512;

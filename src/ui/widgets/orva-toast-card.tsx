@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrvaBrand } from '../theme/orva-brand';
 import { cssColor, withOpacity } from '../tokens/css-color';
+import { OrvaFonts } from '../tokens/orva-fonts';
 import { OrvaTextStyles } from '../tokens/orva-text-styles';
 import { OrvaTextWeight } from '../tokens/orva-text-weight';
 import { OrvaIcon, type OrvaIconName } from './orva-icon';
@@ -25,12 +26,12 @@ export interface OrvaToastCardProps {
 export const OrvaToastCard = observer(function OrvaToastCard({ message, tone, onTap }: OrvaToastCardProps) {
   const dark = OrvaBrand.brightness === 'dark';
   const icon = TONE_ICONS[tone];
-  const textStyle = {
+  const textStyle = OrvaFonts.fitLineHeight({
     ...OrvaTextWeight.weight(OrvaTextStyles.bodyMedium, 600),
     fontSize: 14.5,
     lineHeight: Math.round(14.5 * 1.35 * 100) / 100,
     color: '#FFFFFF',
-  };
+  });
   return (
     <Pressable
       onPress={onTap}

@@ -9,6 +9,9 @@ import { routeControllerRegistered } from './route-bindings';
 import { AppNav } from '../navigation/app-nav';
 import { AccountDeletionController } from '../routes/placeholder-controllers';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
+import { FakeStack } from '../../../test-support/fake-stack';
+import { AccountSeams } from '../notifications/account-seams';
+import { profileOf } from '../state/fake-rider-repository';
 
 async function boot(prefs: Record<string, string>, secure: Record<string, string>) {
   await AppBinding.init({ openPrefs: async () => new FakePreferenceStore(prefs), secure: new FakeSecureStorage(secure) });
@@ -46,6 +49,13 @@ describe('start-up', () => {
     const register = await boot({}, { access_token: 't0k' });
     expect(Registry.find(SessionStore).accessToken).toBe('t0k');
     expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs the onboarding flow where the session service and the push hub hand a profile over', async () => {
+    await boot({}, {});
+    const stack = new FakeStack(['/main']);
+    await AccountSeams.onboardingResume!(profileOf({ status: 'pending_review', is_online: false }));
+    expect(stack.names).toEqual(['/onboarding/under-review']);
   });
 
   it('never fails push start-up', async () => {

@@ -19,6 +19,8 @@ import { LocaleController } from '../i18n/locale-controller';
 import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { l10n } from '../i18n/l10n';
+import { AccountSeams } from '../notifications/account-seams';
+import { OnboardingFlow } from '../../features/onboarding/onboarding-flow';
 
 export interface AppBindingDeps {
   openPrefs?: () => Promise<PreferenceStore>;
@@ -45,6 +47,8 @@ export const AppBinding = {
     Registry.put(RiderState, new RiderState(), permanent);
     Registry.put(RiderRealtimeService, new RiderRealtimeService(store), permanent);
     Registry.put(SessionService, new SessionService(), permanent).attach();
+    // A 403 for a rider who lost approval, and a status push, hand the profile to the onboarding flow.
+    AccountSeams.onboardingResume = (profile) => OnboardingFlow.resume(profile);
     // Its init is push start-up, which startPush runs once the root view is up.
     Registry.put(NotificationService, new NotificationService(), { ...permanent, callInit: false });
     const inbox = Registry.put(RiderInbox, new RiderInbox(), permanent);

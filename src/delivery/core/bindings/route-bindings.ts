@@ -1,8 +1,11 @@
 import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
+import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
+import { SignInController } from '../../features/account/controllers/sign-in-controller';
+import { SplashController } from '../../features/account/controllers/splash-controller';
 import {
   AccountDeletionController,
   AccountDeletionRepository,
@@ -10,13 +13,10 @@ import {
   ChatController,
   DeliveryFlowController,
   DocumentsController,
-  IncomingRequestController,
   PayoutController,
   PayoutsController,
   PersonalInfoController,
   ProofOfDeliveryController,
-  SignInController,
-  SplashController,
   UnderReviewController,
   VehicleController,
 } from '../routes/placeholder-controllers';

@@ -1,7 +1,6 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { AppLocale } from './app-locale';
-import { l10nFor } from './l10n';
+import { l10nFor } from './app-locale';
 import { OrvaLanguages } from './orva-languages';
 
 /** An icon of the app's icon set, by name and weight; the kit's icon view draws it. */
@@ -23,20 +22,16 @@ const FORWARD_RTL: ArrowIcon = Object.freeze({ name: 'arrow-left', weight: 'bold
 
 const Context = createContext<L10nContextX | null>(null);
 
-/** The texts and direction of `languageCode` for every view below; the app root puts one around all pages. */
+/**
+ * The texts and direction of `languageCode` for every view below. The app root puts one around all pages,
+ * fed from the app locale, so the views read the same language as `l10n`.
+ */
 export function L10nProvider({ languageCode, children }: { languageCode: string; children: ReactNode }) {
   const value = useMemo<L10nContextX>(() => {
     const l10n = l10nFor(languageCode);
     const isRtl = OrvaLanguages.byCode(l10n.localeName).rtl;
     return { l10n, isRtl, forwardArrow: isRtl ? FORWARD_RTL : FORWARD_LTR };
   }, [languageCode]);
-
-  useEffect(() => {
-    AppLocale.setShown(value.l10n);
-    return () => {
-      if (AppLocale.shown === value.l10n) AppLocale.setShown(null);
-    };
-  }, [value]);
 
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }

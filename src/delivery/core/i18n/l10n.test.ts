@@ -1,26 +1,23 @@
-import { lookupAppLocalizations } from '../../l10n/app-localizations';
+import { autorun } from 'mobx';
 import { AppLocale } from './app-locale';
 import { l10n, l10nFor, l10nForSavedLanguage } from './l10n';
 
-afterEach(() => {
-  AppLocale.set(null);
-  AppLocale.setShown(null);
-});
+afterEach(() => AppLocale.set(null));
 
 describe('l10n', () => {
   it('is English while no app locale is set', () => {
     expect(l10n().localeName).toBe('en');
   });
 
-  it('follows the app locale before the app root shows a catalogue', () => {
+  it('follows the app locale at once, as an observable', () => {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(l10n().localeName));
     AppLocale.set('ur');
     expect(l10n().localeName).toBe('ur');
-  });
-
-  it('prefers the catalogue the app root shows', () => {
-    AppLocale.set('ur');
-    AppLocale.setShown(lookupAppLocalizations('fr'));
-    expect(l10n().localeName).toBe('fr');
+    AppLocale.set('ur_PK');
+    AppLocale.set('fr');
+    stop();
+    expect(seen).toEqual(['en', 'ur', 'fr']);
   });
 
   it('is English for an app locale outside the seven', () => {

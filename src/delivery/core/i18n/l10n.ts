@@ -1,21 +1,14 @@
-import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app-localizations';
-import { AppLocale } from './app-locale';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { AppLocale, l10nFor } from './app-locale';
 
-/** The catalogue of a locale's language; English for a language outside the seven. Never fails. */
-export function l10nFor(locale: string): AppLocalizations {
-  try {
-    return lookupAppLocalizations(locale);
-  } catch {
-    return lookupAppLocalizations('en');
-  }
-}
+export { l10nFor };
 
 /**
- * The catalogue for code without a view context: the one the app is showing, else that of the app
- * locale, else English. Never fails.
+ * The catalogue for code without a view context: that of the app locale (the one the app shows), English
+ * while none is set. An observable read, so observer views that use it follow a language change. Never fails.
  */
 export function l10n(): AppLocalizations {
-  return AppLocale.shown ?? l10nFor(AppLocale.code ?? 'en');
+  return AppLocale.catalogue;
 }
 
 /**

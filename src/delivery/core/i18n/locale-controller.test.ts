@@ -23,7 +23,6 @@ const arabic = OrvaLanguages.byCode('ar');
 
 afterEach(() => {
   AppLocale.set(null);
-  AppLocale.setShown(null);
   DebugLog.clear();
 });
 

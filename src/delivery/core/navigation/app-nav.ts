@@ -113,6 +113,10 @@ export const AppNav = {
   get topRoute(): string | null {
     return observer.topName;
   },
+  /** Whether the root navigator has a page, dialog or sheet to pop. */
+  get canPop(): boolean {
+    return nav()?.canPop() ?? false;
+  },
 
   async toNamed(name: string, options: { arguments?: unknown } = {}): Promise<void> {
     if (topName() === name) return;

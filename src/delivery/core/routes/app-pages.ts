@@ -18,6 +18,9 @@ import {
   VehicleBinding,
 } from '../bindings/route-bindings';
 import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
+import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
+import { SignInScreen } from '../../features/account/screens/sign-in-screen';
+import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -28,15 +31,15 @@ let routes: readonly AppPage[] | null = null;
 export const AppPages = {
   get routes(): readonly AppPage[] {
     routes ??= [
-      { name: '/splash', screen: S.SplashScreen, binding: SplashBinding },
-      { name: '/auth/sign-in', screen: S.SignInScreen, binding: SignInBinding },
+      { name: '/splash', screen: SplashScreen, binding: SplashBinding },
+      { name: '/auth/sign-in', screen: SignInScreen, binding: SignInBinding },
       { name: '/onboarding/personal', screen: S.PersonalInfoScreen, binding: PersonalInfoBinding },
       { name: '/onboarding/vehicle', screen: S.VehicleScreen, binding: VehicleBinding },
       { name: '/onboarding/documents', screen: S.DocumentsScreen, binding: DocumentsBinding },
       { name: '/onboarding/payout', screen: S.PayoutScreen, binding: PayoutBinding },
       { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },
       { name: '/main', screen: MainShell, binding: new MainBinding() },
-      { name: '/incoming-request', screen: S.IncomingRequestScreen, binding: IncomingRequestBinding },
+      { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
       { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
       { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },

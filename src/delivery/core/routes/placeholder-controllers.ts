@@ -1,8 +1,6 @@
 import { Controller } from '../../../toolkit/controller';
 
 // Controllers of screens that have not landed yet; each feature replaces its own.
-export class SplashController extends Controller {}
-export class SignInController extends Controller {}
 export class PersonalInfoController extends Controller {}
 export class VehicleController extends Controller {}
 export class DocumentsController extends Controller {
@@ -19,7 +17,6 @@ export class UnderReviewController extends Controller {}
 export class DashboardController extends Controller {}
 export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
-export class IncomingRequestController extends Controller {}
 export class DeliveryFlowController extends Controller {}
 export class ProofOfDeliveryController extends Controller {}
 export class BatchRouteController extends Controller {}

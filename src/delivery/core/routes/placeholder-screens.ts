@@ -1,14 +1,11 @@
 import { placeholderScreen } from './placeholder-screen';
 
 // Screens that have not landed yet; each feature replaces its own.
-export const SplashScreen = placeholderScreen('/splash', 'SplashScreen');
-export const SignInScreen = placeholderScreen('/auth/sign-in', 'SignInScreen');
 export const PersonalInfoScreen = placeholderScreen('/onboarding/personal', 'PersonalInfoScreen');
 export const VehicleScreen = placeholderScreen('/onboarding/vehicle', 'VehicleScreen');
 export const DocumentsScreen = placeholderScreen('/onboarding/documents', 'DocumentsScreen');
 export const PayoutScreen = placeholderScreen('/onboarding/payout', 'PayoutScreen');
 export const UnderReviewScreen = placeholderScreen('/onboarding/under-review', 'UnderReviewScreen');
-export const IncomingRequestScreen = placeholderScreen('/incoming-request', 'IncomingRequestScreen');
 export const DeliveryFlowScreen = placeholderScreen('/delivery-flow', 'DeliveryFlowScreen');
 export const ProofOfDeliveryScreen = placeholderScreen('/proof-of-delivery', 'ProofOfDeliveryScreen');
 export const BatchRouteScreen = placeholderScreen('/batch-route', 'BatchRouteScreen');

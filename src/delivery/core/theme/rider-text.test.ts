@@ -42,16 +42,28 @@ describe('rText', () => {
   });
 
   it.each([
-    ['ar', 0, ['NotoKufiArabic_400Regular']],
-    ['ur', 0, ['NotoNastaliqUrdu_400Regular']],
-    ['hi', -0.42, ['NotoSansDevanagari_400Regular']],
+    ['ar', 0, ['NotoKufiArabic_800ExtraBold']],
+    ['ur', 0, ['NotoNastaliqUrdu_700Bold']],
+    ['hi', -0.42, ['NotoSansDevanagari_800ExtraBold']],
     ['en', -0.42, []],
     ['tr', -0.42, []],
-  ])('in %s: spacing %d, fallback %j', (code, spacing, fallback) => {
+  ])('in %s: spacing %d, script face of the weight %j', (code, spacing, fallback) => {
     setLanguage(code);
     const s = rText(21, { letterSpacing: -0.42, weight: 800 });
     expect(s.letterSpacing).toBe(spacing);
     expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_800ExtraBold', ...fallback]);
+  });
+
+  it.each([
+    ['en', 18.2],
+    ['ar', 29.28],
+    ['hi', 23.96],
+    ['ur', 55.6],
+  ])("in %s the line box holds the script face's glyphs: %d at size 14", (code, lineHeight) => {
+    setLanguage(code);
+    expect(rText(14).lineHeight).toBe(lineHeight);
+    // A height asked for above the script's need stands.
+    expect(rText(10, { height: 6 }).lineHeight).toBe(60);
   });
 
   it('rMono has tabular figures and no height or spacing, also right to left', () => {
@@ -60,7 +72,7 @@ describe('rText', () => {
     expect(s.fontVariant).toEqual(['tabular-nums']);
     expect(s.lineHeight).toBeUndefined();
     expect(s.letterSpacing).toBeUndefined();
-    expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_700Bold', 'NotoKufiArabic_400Regular']);
+    expect(OrvaFonts.familiesOf(s)).toEqual(['PlusJakartaSans_700Bold', 'NotoKufiArabic_700Bold']);
   });
 });
 

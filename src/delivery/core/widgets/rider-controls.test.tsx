@@ -1,11 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { FakeDirectionLayer } from '../../../platform/direction/fake';
+import { FakePreferenceStore } from '../../../platform/preferences/fake';
+import { FakeSecureStorage } from '../../../platform/secure-storage/fake';
 import { OrvaBrand } from '../../../ui/theme/orva-brand';
 import { AppLocale } from '../i18n/app-locale';
+import { L10nProvider } from '../i18n/l10n-context-x';
+import { l10nFor } from '../i18n/l10n';
+import { LocaleController } from '../i18n/locale-controller';
+import { OrvaLanguages } from '../i18n/orva-languages';
+import { SessionStore } from '../session/session-store';
 import { RiderColors } from '../theme/rider-colors';
 import { RiderBadge, riderBadgeColors } from './rider-badge';
+import { LoadErrorInline } from './load-error-inline';
+import { LoadErrorPage } from './load-error-page';
+import { RetryButton } from './retry-button';
 import { RiderBottomNav } from './rider-bottom-nav';
 import { RiderMLabel } from './rider-m-label';
+import { RiderOnlineBar } from './rider-online-bar';
 import { RiderPrimaryBtn } from './rider-primary-btn';
 import { RiderSegTabs } from './rider-seg-tabs';
 import { RiderSheetFrame } from './rider-sheet-frame';
@@ -114,5 +126,25 @@ describe('RiderSheetFrame', () => {
     expect(screen.getByText('body')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(onClose).toHaveBeenCalledWith();
+  });
+});
+
+describe('shared views and a language change', () => {
+  const ar = l10nFor('ar');
+  it.each([
+    ['RiderBottomNav', <RiderBottomNav key="v" current={0} onTap={() => {}} />, ar.navHome],
+    ['LoadErrorPage', <LoadErrorPage key="v" onRetry={() => {}} />, ar.loadErrorFailedTitle],
+    ['LoadErrorInline', <LoadErrorInline key="v" onRetry={() => {}} />, ar.loadErrorInlineTitle],
+    ['RetryButton', <RetryButton key="v" compact onRetry={() => {}} />, ar.loadErrorRetry],
+    ['RiderOnlineBar', <RiderOnlineBar key="v" online onTap={() => {}} />, ar.coreOnlineTitle],
+    ['RiderSheetFrame', <RiderSheetFrame key="v" title="t" subtitle="s" onClose={() => {}} />, ar.actionClose],
+  ])('%s speaks the new language as soon as setLanguage is done', async (_name, view, arabic) => {
+    const store = new SessionStore(new FakePreferenceStore({ language_code: 'en' }), new FakeSecureStorage(), null);
+    const locale = new LocaleController(store, new FakeDirectionLayer('en-US'));
+    act(() => locale.start());
+    // The app root as it was drawn before the change; nothing else redraws it here.
+    render(<L10nProvider languageCode="en">{view}</L10nProvider>);
+    await act(() => locale.setLanguage(OrvaLanguages.byCode('ar')));
+    expect(screen.queryAllByText(arabic).length + screen.queryAllByLabelText(arabic).length).toBeGreaterThan(0);
   });
 });

@@ -8,6 +8,7 @@ import { OrvaBrandColors } from '../../../../ui/tokens/orva-brand-colors';
 import { cssColor } from '../../../../ui/tokens/css-color';
 import { OrvaColors } from '../../../../ui/tokens/orva-colors';
 import { OrvaFontLoader } from '../../../../ui/tokens/orva-font-loader';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { OrvaTextStyles } from '../../../../ui/tokens/orva-text-styles';
 import { OrvaButton } from '../../../../ui/widgets/orva-button';
 import { OrvaDialog } from '../../../../ui/widgets/orva-dialog';
@@ -21,11 +22,11 @@ import { OrvaToastCard } from '../../../../ui/widgets/orva-toast-card';
 import { OrvaToastHost } from '../../../../ui/widgets/orva-toast-host';
 import { AppLocale } from '../../i18n/app-locale';
 import { OrvaLanguages } from '../../i18n/orva-languages';
-import { isRtlLanguage } from '../is-rtl-language';
 import { rMono } from '../r-mono';
 import { rText } from '../r-text';
 import { RiderColors } from '../rider-colors';
 import { KitPageRoute } from './kit-page-route';
+import { sampleText } from './sample-text';
 
 // Sample lines in each bundled script, so a missing face shows as a fallback font.
 const SCRIPT_SAMPLES = {
@@ -34,6 +35,15 @@ const SCRIPT_SAMPLES = {
   urdu: 'آپ کا نیا آرڈر راستے میں ہے',
   devanagari: 'आपका नया ऑर्डर रास्ते में है',
 };
+
+// The page's own language sample: Latin in English, the language's script in Arabic, Urdu and Hindi.
+const pageSample = () =>
+  sampleText({
+    en: SCRIPT_SAMPLES.latin,
+    ar: SCRIPT_SAMPLES.arabic,
+    ur: SCRIPT_SAMPLES.urdu,
+    hi: SCRIPT_SAMPLES.devanagari,
+  });
 
 const TEXT_STYLES = [
   'displayLg',
@@ -57,7 +67,6 @@ function Section({ id, title, children }: { id: string; title: string; children:
 
 const KitContent = observer(function KitContent() {
   const palette = OrvaBrand.colors;
-  const rtl = isRtlLanguage();
   return (
     <ScrollView
       testID="kit-ready"
@@ -65,7 +74,7 @@ const KitContent = observer(function KitContent() {
       contentContainerStyle={styles.page}
     >
       <Text style={OrvaTextStyles.displayLg} testID="kit-title">
-        {rtl ? 'عدة الواجهة' : 'UI kit'} · {OrvaBrand.brightness}
+        {sampleText({ en: 'UI kit', ar: 'عدة الواجهة', ur: 'یو آئی کٹ', hi: 'यूआई किट' })} · {OrvaBrand.brightness}
       </Text>
 
       <Section id="kit-palette" title="Palette">
@@ -84,25 +93,31 @@ const KitContent = observer(function KitContent() {
       <Section id="kit-type" title="Type">
         {TEXT_STYLES.map((k) => (
           <Text key={k} testID={`kit-style-${k}`} style={OrvaTextStyles[k]}>
-            {k}: {SCRIPT_SAMPLES.latin}
+            {k}: {pageSample()}
           </Text>
         ))}
-        <Text testID="kit-script-arabic" style={OrvaTextStyles.body}>
+        {/* Each script line in its own language's line height, whatever the page's language. */}
+        <Text testID="kit-script-arabic" style={OrvaFonts.fitLineHeight(OrvaTextStyles.body, 'ar')}>
           {SCRIPT_SAMPLES.arabic}
         </Text>
-        <Text testID="kit-script-urdu" style={OrvaTextStyles.body}>
+        <Text testID="kit-script-urdu" style={OrvaFonts.fitLineHeight(OrvaTextStyles.body, 'ur')}>
           {SCRIPT_SAMPLES.urdu}
         </Text>
-        <Text testID="kit-script-devanagari" style={OrvaTextStyles.body}>
+        <Text testID="kit-script-devanagari" style={OrvaFonts.fitLineHeight(OrvaTextStyles.body, 'hi')}>
           {SCRIPT_SAMPLES.devanagari}
         </Text>
       </Section>
 
       <Section id="kit-rider" title="Rider styles">
         <Text testID="kit-rtext" style={rText(21, { weight: 800, letterSpacing: -0.42 })}>
-          {rtl ? SCRIPT_SAMPLES.arabic : 'Heading to the store'}
+          {sampleText({
+            en: 'Heading to the store',
+            ar: SCRIPT_SAMPLES.arabic,
+            ur: SCRIPT_SAMPLES.urdu,
+            hi: SCRIPT_SAMPLES.devanagari,
+          })}
         </Text>
-        <Text style={rText(13, { color: RiderColors.muted, weight: 500 })}>{SCRIPT_SAMPLES.latin}</Text>
+        <Text style={rText(13, { color: RiderColors.muted, weight: 500 })}>{pageSample()}</Text>
         <Text testID="kit-rmono" style={rMono(24, { weight: 700, color: RiderColors.primaryStrong })}>
           00:29 · 1,234.50
         </Text>
@@ -148,7 +163,7 @@ const KitContent = observer(function KitContent() {
 
       <Section id="kit-toasts" title="Toasts">
         {OrvaToastTone.values.map((tone) => (
-          <OrvaToastCard key={tone} tone={tone} message={`${tone}: ${SCRIPT_SAMPLES.latin}`} onTap={() => {}} />
+          <OrvaToastCard key={tone} tone={tone} message={`${tone}: ${pageSample()}`} onTap={() => {}} />
         ))}
         <OrvaButton
           label="Show a toast"
@@ -160,14 +175,45 @@ const KitContent = observer(function KitContent() {
       <Section id="kit-dialog" title="Dialog">
         <View style={[styles.dialogBackdrop]}>
           <OrvaDialog
-            title={rtl ? 'لا تفوّت الطلبات' : "Don't miss delivery jobs"}
+            title={sampleText({
+              en: "Don't miss delivery jobs",
+              ar: 'لا تفوّت الطلبات',
+              ur: 'ڈیلیوری کی درخواستیں نہ چھوڑیں',
+              hi: 'डिलीवरी के काम न चूकें',
+            })}
             icon="bell-ring-outline"
-            body="Offers ring for a few seconds only. Turn on notifications so they reach you."
+            body={sampleText({
+              en: 'Offers ring for a few seconds only. Turn on notifications so they reach you.',
+              ar: 'ترنّ العروض لثوانٍ قليلة فقط. فعّل الإشعارات لتصلك.',
+              ur: 'پیشکشیں صرف چند سیکنڈ بجتی ہیں۔ اطلاعات آن کریں تاکہ وہ آپ تک پہنچیں۔',
+              hi: 'ऑफ़र कुछ ही सेकंड बजते हैं। सूचनाएं चालू करें ताकि वे आप तक पहुंचें।',
+            })}
             actions={[
-              { label: 'Turn on notifications', style: 'primary', onPressed: () => {} },
-              { label: 'Keep', style: 'ghost', onPressed: () => {} },
-              { label: 'Delete', style: 'danger', onPressed: () => {} },
-              { label: 'Not now', style: 'link', onPressed: () => {} },
+              {
+                label: sampleText({
+                  en: 'Turn on notifications',
+                  ar: 'تفعيل الإشعارات',
+                  ur: 'اطلاعات آن کریں',
+                  hi: 'सूचनाएं चालू करें',
+                }),
+                style: 'primary',
+                onPressed: () => {},
+              },
+              {
+                label: sampleText({ en: 'Keep', ar: 'إبقاء', ur: 'رکھیں', hi: 'रखें' }),
+                style: 'ghost',
+                onPressed: () => {},
+              },
+              {
+                label: sampleText({ en: 'Delete', ar: 'حذف', ur: 'حذف کریں', hi: 'हटाएं' }),
+                style: 'danger',
+                onPressed: () => {},
+              },
+              {
+                label: sampleText({ en: 'Not now', ar: 'ليس الآن', ur: 'ابھی نہیں', hi: 'अभी नहीं' }),
+                style: 'link',
+                onPressed: () => {},
+              },
             ]}
           />
         </View>

@@ -18,6 +18,7 @@ import { ConnectionStatus } from '../../network/connection-status';
 import { isRtlLanguage } from '../../theme/is-rtl-language';
 import { rText } from '../../theme/r-text';
 import { RiderColors } from '../../theme/rider-colors';
+import { sampleText } from '../../theme/kit-page/sample-text';
 import { BrandLogo } from '../brand-logo';
 import { LoadErrorInline } from '../load-error-inline';
 import { LoadErrorPage } from '../load-error-page';
@@ -68,12 +69,19 @@ const ViewsContent = observer(function ViewsContent() {
   const [online, setOnline] = useState(true);
   const [vehicle, setVehicle] = useState('bike');
   const slow = () => new Promise<void>((resolve) => setTimeout(resolve, 1500));
-  const store = rtl ? 'مطعم برجر لاب' : 'Burger Lab';
-  const street = rtl ? 'شارع العليا، الرياض' : 'Olaya St, Riyadh';
+  const t = sampleText;
+  const activeJobs = t({ en: 'Active jobs', ar: 'الطلبات النشطة', ur: 'فعال کام', hi: 'सक्रिय काम' });
+  const store = t({ en: 'Burger Lab', ar: 'مطعم برجر لاب', ur: 'برگر لیب', hi: 'बर्गर लैब' });
+  const street = t({
+    en: 'Olaya St, Riyadh',
+    ar: 'شارع العليا، الرياض',
+    ur: 'اولایا اسٹریٹ، ریاض',
+    hi: 'ओलाया स्ट्रीट, रियाद',
+  });
   return (
     <View style={[styles.page, { backgroundColor: RiderColors.page }]}>
       <RiderPageHeader
-        title={rtl ? 'عناصر الراكب' : 'Rider views'}
+        title={t({ en: 'Rider views', ar: 'عناصر الراكب', ur: 'رائیڈر کے اجزاء', hi: 'राइडर व्यू' })}
         leading={<RiderIconBtn icon={rtl ? 'arrow-right' : 'arrow-left'} plain onTap={() => {}} />}
         trailing={<RiderIconBtn icon="bell-outline" onTap={() => {}} />}
       />
@@ -83,12 +91,25 @@ const ViewsContent = observer(function ViewsContent() {
           <RiderOnlineBar online={false} onTap={() => {}} />
           <RiderTodayStrip
             cells={[
-              { value: '7', label: rtl ? 'توصيلات' : 'Deliveries', mono: false },
-              { value: '245.50', label: rtl ? 'اليوم' : 'Today', mono: true },
-              { value: '1,380.00', label: rtl ? 'هذا الأسبوع' : 'This week', mono: true },
+              {
+                value: '7',
+                label: t({ en: 'Deliveries', ar: 'توصيلات', ur: 'ڈیلیوریاں', hi: 'डिलीवरी' }),
+                mono: false,
+              },
+              { value: '245.50', label: t({ en: 'Today', ar: 'اليوم', ur: 'آج', hi: 'आज' }), mono: true },
+              {
+                value: '1,380.00',
+                label: t({ en: 'This week', ar: 'هذا الأسبوع', ur: 'اس ہفتے', hi: 'इस सप्ताह' }),
+                mono: true,
+              },
               {
                 value: '12,345,678.90',
-                label: rtl ? 'نقد بحوزتك الآن لدى السائق' : 'Cash held by you right now',
+                label: t({
+                  en: 'Cash held by you right now',
+                  ar: 'نقد بحوزتك الآن لدى السائق',
+                  ur: 'اس وقت آپ کے پاس نقدی',
+                  hi: 'अभी आपके पास नकद',
+                }),
                 mono: true,
               },
             ]}
@@ -98,17 +119,47 @@ const ViewsContent = observer(function ViewsContent() {
 
         <Section id="v-buttons" title="Buttons and badges">
           <View style={styles.wrap}>
-            <RiderPrimaryBtn label={rtl ? 'قبول' : 'Accept'} icon="check" onTap={() => {}} />
-            <RiderPrimaryBtn label={rtl ? 'ثانوي' : 'Secondary'} secondary onTap={() => {}} />
-            <RiderPrimaryBtn label={rtl ? 'تم' : 'Delivered'} success compact onTap={() => {}} />
-            <RiderPrimaryBtn label={rtl ? 'معطّل' : 'Disabled'} icon="close" />
-            <RiderPrimaryBtn label={rtl ? 'جارٍ' : 'Busy'} icon="check" busy onTap={() => {}} />
+            <RiderPrimaryBtn
+              label={t({ en: 'Accept', ar: 'قبول', ur: 'قبول کریں', hi: 'स्वीकार करें' })}
+              icon="check"
+              onTap={() => {}}
+            />
+            <RiderPrimaryBtn
+              label={t({ en: 'Secondary', ar: 'ثانوي', ur: 'ثانوی', hi: 'द्वितीयक' })}
+              secondary
+              onTap={() => {}}
+            />
+            <RiderPrimaryBtn
+              label={t({ en: 'Delivered', ar: 'تم', ur: 'پہنچا دیا', hi: 'डिलीवर किया' })}
+              success
+              compact
+              onTap={() => {}}
+            />
+            <RiderPrimaryBtn label={t({ en: 'Disabled', ar: 'معطّل', ur: 'غیر فعال', hi: 'निष्क्रिय' })} icon="close" />
+            <RiderPrimaryBtn
+              label={t({ en: 'Busy', ar: 'جارٍ', ur: 'جاری', hi: 'जारी' })}
+              icon="check"
+              busy
+              onTap={() => {}}
+            />
           </View>
           <View style={styles.narrow}>
-            <RiderPrimaryBtn label="A long label that cannot fit into this narrow space" onTap={() => {}} />
+            <RiderPrimaryBtn
+              label={t({
+                en: 'A long label that cannot fit into this narrow space',
+                ar: 'تسمية طويلة لا تتسع في هذه المساحة الضيقة',
+                ur: 'ایک لمبا لیبل جو اس تنگ جگہ میں نہیں سماتا',
+                hi: 'एक लंबा लेबल जो इस तंग जगह में नहीं समाता',
+              })}
+              onTap={() => {}}
+            />
           </View>
           <View style={styles.pad}>
-            <RiderPrimaryBtn label={rtl ? 'متابعة' : 'Continue'} expand onTap={() => {}} />
+            <RiderPrimaryBtn
+              label={t({ en: 'Continue', ar: 'متابعة', ur: 'جاری رکھیں', hi: 'जारी रखें' })}
+              expand
+              onTap={() => {}}
+            />
           </View>
           <View style={styles.wrap}>
             {Object.values(RiderBadgeVariant).map((v) => (
@@ -118,27 +169,40 @@ const ViewsContent = observer(function ViewsContent() {
           <View style={styles.wrap}>
             <RiderMetaChip label="3.4 km" icon="map-marker-distance" />
             <RiderMetaChip label="12 min" icon="clock-outline" />
-            <RiderMetaChip label={rtl ? 'مدفوع' : 'Prepaid'} icon="check-circle" highlight />
+            <RiderMetaChip
+              label={t({ en: 'Prepaid', ar: 'مدفوع', ur: 'پیشگی ادا شدہ', hi: 'प्रीपेड' })}
+              icon="check-circle"
+              highlight
+            />
           </View>
         </Section>
 
         <Section id="v-lists" title="Labels, cards, tabs">
-          <RiderMLabel text={rtl ? 'الطلبات النشطة' : 'Active jobs'} />
+          <RiderMLabel text={activeJobs} />
           <RiderSectionTitle
-            title={rtl ? 'عروض قريبة' : 'Nearby offers'}
-            action={rtl ? 'عرض الكل' : 'See all'}
+            title={t({ en: 'Nearby offers', ar: 'عروض قريبة', ur: 'قریبی پیشکشیں', hi: 'आस-पास के ऑफ़र' })}
+            action={t({ en: 'See all', ar: 'عرض الكل', ur: 'سب دیکھیں', hi: 'सभी देखें' })}
             onAction={() => {}}
           />
           <RiderSegTabs
-            labels={rtl ? ['اليوم', 'الأسبوع', 'الشهر'] : ['Today', 'Week', 'Month']}
+            labels={[
+              t({ en: 'Today', ar: 'اليوم', ur: 'آج', hi: 'आज' }),
+              t({ en: 'Week', ar: 'الأسبوع', ur: 'ہفتہ', hi: 'सप्ताह' }),
+              t({ en: 'Month', ar: 'الشهر', ur: 'مہینہ', hi: 'महीना' }),
+            ]}
             selected={seg}
             onChanged={setSeg}
           />
           <RiderCard margin={{ start: 20, end: 20, bottom: 12 }} padding={{ start: 14, top: 14, end: 14, bottom: 14 }}>
             <RiderRouteStop title={store} subtitle={street} pickup connector trailing="1.2 km" />
             <RiderRouteStop
-              title={rtl ? 'سارة أحمد' : 'Sara Ahmed'}
-              subtitle={rtl ? 'حي الملقا' : 'Al Malqa, building 14'}
+              title={t({ en: 'Sara Ahmed', ar: 'سارة أحمد', ur: 'سارہ احمد', hi: 'सारा अहमद' })}
+              subtitle={t({
+                en: 'Al Malqa, building 14',
+                ar: 'حي الملقا',
+                ur: 'الملقا، عمارت 14',
+                hi: 'अल मलका, इमारत 14',
+              })}
               pickup={false}
               trailing="4.8 km"
             />
@@ -146,20 +210,20 @@ const ViewsContent = observer(function ViewsContent() {
           <RiderCard margin={{ start: 20, end: 20, bottom: 12 }} padding={{ start: 14, top: 14, end: 14, bottom: 0 }}>
             <RiderProgressStep
               title={store}
-              subtitle={rtl ? 'تم الاستلام' : 'Picked up'}
+              subtitle={t({ en: 'Picked up', ar: 'تم الاستلام', ur: 'وصول کر لیا', hi: 'उठा लिया' })}
               state={RouteStopState.done}
               pickup
               connector
             />
             <RiderProgressStep
-              title={rtl ? 'العميل ١' : 'Customer 1'}
-              subtitle={rtl ? 'في الطريق' : 'On the way'}
+              title={t({ en: 'Customer 1', ar: 'العميل ١', ur: 'گاہک 1', hi: 'ग्राहक 1' })}
+              subtitle={t({ en: 'On the way', ar: 'في الطريق', ur: 'راستے میں', hi: 'रास्ते में' })}
               state={RouteStopState.current}
               connector
             />
             <RiderProgressStep
-              title={rtl ? 'العميل ٢' : 'Customer 2'}
-              subtitle={rtl ? 'التالي' : 'Next'}
+              title={t({ en: 'Customer 2', ar: 'العميل ٢', ur: 'گاہک 2', hi: 'ग्राहक 2' })}
+              subtitle={t({ en: 'Next', ar: 'التالي', ur: 'اگلا', hi: 'अगला' })}
               state={RouteStopState.todo}
             />
           </RiderCard>
@@ -168,17 +232,22 @@ const ViewsContent = observer(function ViewsContent() {
 
         <Section id="v-money" title="Money">
           <RiderGradientBalanceCard
-            label={rtl ? 'الرصيد المتاح' : 'Available balance'}
+            label={t({ en: 'Available balance', ar: 'الرصيد المتاح', ur: 'دستیاب بیلنس', hi: 'उपलब्ध बैलेंस' })}
             amount="SAR 1,245.50"
             icon="wallet"
           />
           <RiderGradientBalanceCard
-            label={rtl ? 'نقد مستحق' : 'Cash to settle'}
+            label={t({ en: 'Cash to settle', ar: 'نقد مستحق', ur: 'جمع کرانے والی نقدی', hi: 'जमा करने योग्य नकद' })}
             amount="-SAR 320.00"
             icon="cash-multiple"
             footer={
               <Text style={[styles.footerNote, rText(12, { weight: 600, color: '#FFFFFFD9' })]}>
-                {rtl ? 'سدّد قبل الجمعة' : 'Settle by Friday'}
+                {t({
+                  en: 'Settle by Friday',
+                  ar: 'سدّد قبل الجمعة',
+                  ur: 'جمعہ تک جمع کرائیں',
+                  hi: 'शुक्रवार तक जमा करें',
+                })}
               </Text>
             }
           />
@@ -186,9 +255,14 @@ const ViewsContent = observer(function ViewsContent() {
 
         <Section id="v-onboarding" title="Onboarding">
           <RiderOnbHeader
-            eyebrow={rtl ? 'الخطوة ٢ من ٥' : 'Step 2 of 5'}
-            title={rtl ? 'مركبتك' : 'Your vehicle'}
-            subtitle={rtl ? 'اختر ما تستخدمه للتوصيل.' : 'Pick what you deliver with. You can change it later.'}
+            eyebrow={t({ en: 'Step 2 of 5', ar: 'الخطوة ٢ من ٥', ur: 'مرحلہ 2 از 5', hi: 'चरण 2 / 5' })}
+            title={t({ en: 'Your vehicle', ar: 'مركبتك', ur: 'آپ کی سواری', hi: 'आपका वाहन' })}
+            subtitle={t({
+              en: 'Pick what you deliver with. You can change it later.',
+              ar: 'اختر ما تستخدمه للتوصيل.',
+              ur: 'وہ چنیں جس سے آپ ڈیلیوری کرتے ہیں۔ آپ اسے بعد میں بدل سکتے ہیں۔',
+              hi: 'चुनें कि आप किससे डिलीवरी करते हैं। आप इसे बाद में बदल सकते हैं।',
+            })}
           />
           <RiderSteps5 step={2} />
           <View style={styles.wrapPad}>
@@ -202,7 +276,7 @@ const ViewsContent = observer(function ViewsContent() {
               />
             ))}
           </View>
-          <RiderField label={rtl ? 'رقم اللوحة' : 'Plate number'}>
+          <RiderField label={t({ en: 'Plate number', ar: 'رقم اللوحة', ur: 'پلیٹ نمبر', hi: 'प्लेट नंबर' })}>
             <TextInput
               defaultValue="ABC 1234"
               style={[
@@ -214,22 +288,28 @@ const ViewsContent = observer(function ViewsContent() {
           </RiderField>
           <RiderInfoBar
             icon="shield-lock-outline"
-            text={rtl ? 'بياناتك محمية.' : 'Your documents are only seen by our review team.'}
+            text={t({
+              en: 'Your documents are only seen by our review team.',
+              ar: 'بياناتك محمية.',
+              ur: 'آپ کی دستاویزات صرف ہماری جائزہ ٹیم دیکھتی ہے۔',
+              hi: 'आपके दस्तावेज़ केवल हमारी समीक्षा टीम देखती है।',
+            })}
           />
           <RiderInfoBar
             icon="information-outline"
             highlight
-            text={rtl ? 'نراجع طلبك خلال يومين.' : 'We review applications within two working days.'}
+            text={t({
+              en: 'We review applications within two working days.',
+              ar: 'نراجع طلبك خلال يومين.',
+              ur: 'ہم درخواستوں کا جائزہ دو کاروباری دنوں میں لیتے ہیں۔',
+              hi: 'हम आवेदनों की समीक्षा दो कार्य दिवसों में करते हैं।',
+            })}
           />
         </Section>
 
         <Section id="v-errors" title="Load errors and logo">
           <LoadErrorInline onRetry={slow} margin={{ start: 20, end: 20, bottom: 12 }} />
-          <LoadErrorInline
-            title={rtl ? 'الطلبات النشطة' : 'Active jobs'}
-            onRetry={() => {}}
-            margin={{ start: 20, end: 20, bottom: 12 }}
-          />
+          <LoadErrorInline title={activeJobs} onRetry={() => {}} margin={{ start: 20, end: 20, bottom: 12 }} />
           <View style={[styles.errorPage, { backgroundColor: RiderColors.surface }]}>
             <LoadErrorPage onRetry={slow} />
           </View>
@@ -248,11 +328,26 @@ const ViewsContent = observer(function ViewsContent() {
         <Section id="v-sheets" title="Sheets">
           <View style={[styles.sheetBackdrop]}>
             <RiderSheetFrame
-              title={rtl ? 'الإبلاغ عن مشكلة' : 'Report an issue'}
-              subtitle={rtl ? 'أخبرنا بما حدث' : 'Tell us what happened with this order'}
+              title={t({
+                en: 'Report an issue',
+                ar: 'الإبلاغ عن مشكلة',
+                ur: 'مسئلے کی اطلاع دیں',
+                hi: 'समस्या की रिपोर्ट करें',
+              })}
+              subtitle={t({
+                en: 'Tell us what happened with this order',
+                ar: 'أخبرنا بما حدث',
+                ur: 'بتائیں اس آرڈر کے ساتھ کیا ہوا',
+                hi: 'बताएं इस ऑर्डर के साथ क्या हुआ',
+              })}
               onClose={() => {}}
             >
-              <RiderPrimaryBtn label={rtl ? 'المتجر مغلق' : 'Store is closed'} secondary expand onTap={() => {}} />
+              <RiderPrimaryBtn
+                label={t({ en: 'Store is closed', ar: 'المتجر مغلق', ur: 'اسٹور بند ہے', hi: 'स्टोर बंद है' })}
+                secondary
+                expand
+                onTap={() => {}}
+              />
             </RiderSheetFrame>
           </View>
           <View style={[styles.sheetBackdrop]}>
@@ -268,7 +363,7 @@ const ViewsContent = observer(function ViewsContent() {
       </ScrollView>
       <RiderStickyFooter>
         <RiderPrimaryBtn
-          label={rtl ? 'وصلت إلى المتجر' : 'Arrived at the store'}
+          label={t({ en: 'Arrived at the store', ar: 'وصلت إلى المتجر', ur: 'اسٹور پہنچ گیا', hi: 'स्टोर पहुँच गया' })}
           icon="storefront"
           expand
           onTap={() => {}}

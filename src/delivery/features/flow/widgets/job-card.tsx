@@ -74,6 +74,20 @@ function dropoffTrailing(job: RiderJob): string | undefined {
 }
 
 /** One job in a list: badges and pay, its stops, an optional warning and up to two actions. */
+/** The pickup stop of a job, with the dashed connector to the drop-off; none for an order without a pickup name. */
+export function JobPickupStop({ job, testID }: { job: RiderJob; testID?: string }) {
+  if (!job.pickupName && job.id >= 0) return null;
+  return (
+    <RiderRouteStop
+      testID={testID}
+      title={job.pickupName || l10n().parcelSenderFallback}
+      subtitle={job.pickupAddress ?? job.pickupArea ?? ''}
+      pickup
+      connector
+    />
+  );
+}
+
 export const JobCard = observer(function JobCard({
   job,
   highlight = false,
@@ -86,8 +100,6 @@ export const JobCard = observer(function JobCard({
   testID,
 }: JobCardProps) {
   const t = l10n();
-  const parcel = job.id < 0;
-  const showPickup = !!job.pickupName || parcel;
   const delivered = job.isDelivered && job.deliveredAt !== null;
   const actions = !!onDecline || !!onPrimary;
   return (
@@ -112,15 +124,7 @@ export const JobCard = observer(function JobCard({
       </View>
       <View style={[styles.hairline, { backgroundColor: RiderColors.line }]} />
       <View style={styles.stops}>
-        {showPickup ? (
-          <RiderRouteStop
-            testID="job-card-pickup"
-            title={job.pickupName || t.parcelSenderFallback}
-            subtitle={job.pickupAddress ?? job.pickupArea ?? ''}
-            pickup
-            connector
-          />
-        ) : null}
+        <JobPickupStop job={job} testID="job-card-pickup" />
         <RiderRouteStop
           testID="job-card-dropoff"
           title={dropoffTitle(job)}
