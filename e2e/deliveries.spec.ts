@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
-import { dataOf, signIn, testRiderId } from './rider-session';
+import { dataOf, registeredDevice, signIn, testRiderId } from './rider-session';
 
 // The Deliveries tab, the detail sheet of a finished job and the cash ledger of a rider with a generated past,
 // worked through the development server's rider API and controls.
@@ -31,24 +31,37 @@ async function asRider<T>(request: APIRequestContext, rider: Rider, method: stri
   );
 }
 
-async function cashOffer(request: APIRequestContext, rider: Rider, amount: number): Promise<number> {
-  const offer = await dataOf<{ job_ids: number[] }>(
+/** A new order offered to this rider only, cash on delivery when an amount is given. */
+async function offer(request: APIRequestContext, rider: Rider, cashAmount: number | null): Promise<number> {
+  const cash = cashAmount === null ? { cod: false } : { cod: true, cod_amount: cashAmount };
+  const made = await dataOf<{ job_ids: number[] }>(
     await request.post('/__dev/rider/offer', {
-      data: { kind: 'order', zone_id: 1, rider_ids: [rider.id], cod: true, cod_amount: amount, expires_in: 300 },
+      data: { kind: 'order', zone_id: 1, rider_ids: [rider.id], expires_in: 300, ...cash },
     }),
   );
-  return offer.job_ids[0];
+  return made.job_ids[0];
+}
+
+/** Online, and the offered order accepted. */
+async function accepted(request: APIRequestContext, rider: Rider, cashAmount: number | null): Promise<number> {
+  await dataOf(await request.post('/__dev/rider/status', { data: { user_id: rider.id, online: true } }));
+  const id = await offer(request, rider, cashAmount);
+  await asRider(request, rider, 'POST', `/api/rider/orders/${id}/accept`);
+  return id;
+}
+
+/** From acceptance to the door: the store marks it ready, the rider picks it up and arrives. */
+async function toTheDoor(request: APIRequestContext, rider: Rider, id: number): Promise<void> {
+  await dataOf(await request.post(`/__dev/rider/jobs/${id}/ready`));
+  for (const step of ['heading-to-pickup', 'picked-up', 'on-the-way', 'arrived-at-dropoff']) {
+    await asRider(request, rider, 'PATCH', `/api/rider/orders/${id}/${step}`);
+  }
 }
 
 /** Takes cash orders at once (the cap is checked at each acceptance), then delivers each with a door photo. */
 async function deliverCashOrders(request: APIRequestContext, rider: Rider, amounts: number[]): Promise<number[]> {
-  await dataOf(await request.post('/__dev/rider/status', { data: { user_id: rider.id, online: true } }));
   const ids: number[] = [];
-  for (const amount of amounts) {
-    const id = await cashOffer(request, rider, amount);
-    await asRider(request, rider, 'POST', `/api/rider/orders/${id}/accept`);
-    ids.push(id);
-  }
+  for (const amount of amounts) ids.push(await accepted(request, rider, amount));
   const photo = await request.post('/api/uploads', {
     headers: { Authorization: `Bearer ${rider.token}` },
     multipart: {
@@ -58,16 +71,29 @@ async function deliverCashOrders(request: APIRequestContext, rider: Rider, amoun
   });
   const { url } = await dataOf<{ url: string }>(photo);
   for (const id of ids) {
-    await dataOf(await request.post(`/__dev/rider/jobs/${id}/ready`));
-    for (const step of ['heading-to-pickup', 'picked-up', 'on-the-way', 'arrived-at-dropoff']) {
-      await asRider(request, rider, 'PATCH', `/api/rider/orders/${id}/${step}`);
-    }
+    await toTheDoor(request, rider, id);
     await asRider(request, rider, 'PATCH', `/api/rider/orders/${id}/delivered`, {
       cash_collected: true,
       proof_url: url,
     });
   }
   return ids;
+}
+
+/** A cash order the customer refused at the door, taken back to the store. */
+async function returnedOrder(request: APIRequestContext, rider: Rider): Promise<number> {
+  const id = await accepted(request, rider, 22.7);
+  await toTheDoor(request, rider, id);
+  await asRider(request, rider, 'POST', `/api/rider/orders/${id}/delivery-failed`, { reason: 'customer_refused' });
+  await asRider(request, rider, 'PATCH', `/api/rider/orders/${id}/returned-to-store`);
+  return id;
+}
+
+/** A prepaid order the store cancelled after the rider had accepted it. */
+async function cancelledOrder(request: APIRequestContext, rider: Rider): Promise<number> {
+  const id = await accepted(request, rider, null);
+  await dataOf(await request.post(`/__dev/rider/jobs/${id}/cancel`));
+  return id;
 }
 
 async function ledgerOf(request: APIRequestContext, rider: Rider): Promise<{ held: number; cap: number }> {
@@ -85,6 +111,35 @@ async function openDeliveries(page: Page): Promise<void> {
   await expect(page.getByTestId('screen:deliveries')).toBeVisible();
 }
 
+/** Opens the ledger as a rider does from a notice of handed-in cash: the push shows a notification, a tap on it
+ * opens "/cash-ledger" over the page on screen. */
+async function openLedger(page: Page, request: APIRequestContext, rider: Rider): Promise<Locator> {
+  await registeredDevice(request, rider.id);
+  const tag = `cash-${Date.now()}`;
+  await dataOf(
+    await request.post('/__dev/push', {
+      data: {
+        user_id: rider.id,
+        data: { type: 'rider_cash_settled', target_action: 'cash', notification_id: tag },
+        notification: { title: 'Cash balance updated', body: tag },
+      },
+    }),
+  );
+  await page.getByTestId('notification-tray').getByText(tag).click();
+  const screen = page.getByTestId('screen:/cash-ledger');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Back to "/main" and into the ledger again: a new page, which loads its first page afresh. */
+async function reopenLedger(page: Page, request: APIRequestContext, rider: Rider): Promise<Locator> {
+  // The back button is named in the app language; its test id is the same in all.
+  await page.getByTestId('screen:/cash-ledger').getByTestId('back-btn').click();
+  await expect(page.getByTestId('screen:/cash-ledger')).toHaveCount(0);
+  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  return openLedger(page, request, rider);
+}
+
 const shownCards = (page: Page): Locator => page.getByTestId('screen:deliveries').locator('[data-testid^="delivery-"]');
 
 /** The job ids of the cards drawn now, in list order. */
@@ -94,7 +149,7 @@ async function cardIds(page: Page): Promise<number[]> {
   );
 }
 
-/** The card's visible status, checked by its text. */
+/** A drawn card that shows this text. */
 function cardWith(page: Page, text: string): Locator {
   return shownCards(page).filter({ hasText: text }).first();
 }
@@ -122,7 +177,6 @@ test('History pages through 120 jobs without a duplicate or a gap, and a cancell
     if (!opened && (await cardWith(page, 'Cancelled').isVisible())) {
       opened = true;
       const card = cardWith(page, 'Cancelled');
-      await expect(card.getByRole('button', { name: 'Continue delivery' })).toBeVisible();
       await card.getByRole('button', { name: 'Continue delivery' }).click();
       const sheet = page.getByTestId('delivery-detail-sheet');
       await expect(sheet).toBeVisible();
@@ -153,12 +207,13 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
   const before = await ledgerOf(request, rider);
   await setCap(request, rider, Math.ceil(before.held) + 100);
   await signIn(page, request, rider.id);
+  await page.goto('/main');
+  await expect(page.getByTestId('screen:/main')).toBeVisible();
 
-  await page.goto('/cash-ledger');
-  const screen = page.getByTestId('screen:/cash-ledger');
+  let screen = await openLedger(page, request, rider);
   await expect(screen.getByText('Cash in hand')).toBeVisible();
   await expect(screen.getByText(/^Hand in cash before you reach /)).toBeVisible();
-  const bar = screen.getByTestId('cash-limit-bar');
+  const bar = page.getByTestId('cash-limit-bar');
   const fill = async () => {
     const [own, track] = await Promise.all([bar.boundingBox(), bar.locator('..').boundingBox()]);
     return own!.width / track!.width;
@@ -169,13 +224,12 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
   await deliverCashOrders(request, rider, [60, 60]);
   const after = await ledgerOf(request, rider);
   expect(after.held).toBeGreaterThan(after.cap);
-  await page.reload();
-  await expect(
-    screen.getByText("You're over the cash limit. Hand in cash before taking more cash orders."),
-  ).toBeVisible();
+  screen = await reopenLedger(page, request, rider);
+  const over = screen.getByText("You're over the cash limit. Hand in cash before taking more cash orders.");
+  await expect(over).toBeVisible();
   await expect(screen.getByText(/^Hand in cash before you reach /)).toHaveCount(0);
   expect(await fill()).toBeCloseTo(1, 2);
-  const red = await screen.getByText(/^You're over the cash limit/).evaluate((e) => getComputedStyle(e).color);
+  const red = await over.evaluate((e) => getComputedStyle(e).color);
   expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(red);
 
   // The newest entries are the two collections; later pages come in while scrolling.
@@ -195,26 +249,15 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
 });
 
 const VARIANTS = [
-  { name: 'light', prefs: { theme_mode: 'light' } },
-  { name: 'dark', prefs: { theme_mode: 'dark' } },
-  { name: 'arabic', prefs: { theme_mode: 'light', language_code: 'ar' } },
+  { name: 'light', prefs: { theme_mode: 'light' }, deliveries: 'Deliveries', tabs: ['Active', 'Today', 'History'] },
+  { name: 'dark', prefs: { theme_mode: 'dark' }, deliveries: 'Deliveries', tabs: ['Active', 'Today', 'History'] },
+  {
+    name: 'arabic',
+    prefs: { theme_mode: 'light', language_code: 'ar' },
+    deliveries: 'التوصيلات',
+    tabs: ['النشطة', 'اليوم', 'السجل'],
+  },
 ] as const;
-
-const LABELS = {
-  light: {
-    deliveries: 'Deliveries',
-    tabs: ['Active', 'Today', 'History'],
-    cancelled: 'Cancelled',
-    returned: 'On the way',
-  },
-  dark: {
-    deliveries: 'Deliveries',
-    tabs: ['Active', 'Today', 'History'],
-    cancelled: 'Cancelled',
-    returned: 'On the way',
-  },
-  arabic: { deliveries: 'التوصيلات', tabs: ['النشطة', 'اليوم', 'السجل'], cancelled: 'أُلغي', returned: 'في الطريق' },
-} as const;
 
 for (const v of VARIANTS) {
   test(`screens of the tab, the detail sheet and the ledger, ${v.name}`, async ({ page, request }) => {
@@ -222,18 +265,19 @@ for (const v of VARIANTS) {
     const dir = `test-results/deliveries/${v.name}`;
     await page.setViewportSize({ width: 412, height: 892 });
     const rider = await newRider(request, 160);
+    // The newest three of the history: returned, cancelled, then a cash job delivered with its door photo.
+    const returned = await returnedOrder(request, rider);
+    const cancelled = await cancelledOrder(request, rider);
     const [delivered] = await deliverCashOrders(request, rider, [38.5]);
     // One job in hand for the Active tab.
-    const active = await cashOffer(request, rider, 24);
-    await asRider(request, rider, 'POST', `/api/rider/orders/${active}/accept`);
+    await accepted(request, rider, 24);
     await signIn(page, request, rider.id, v.prefs);
     await page.goto('/main');
     await expect(page.getByTestId('screen:/main')).toBeVisible();
-    const t = LABELS[v.name];
-    await page.getByRole('tab', { name: t.deliveries }).click();
+    await page.getByRole('tab', { name: v.deliveries }).click();
     const tabs = page.getByTestId('screen:deliveries');
 
-    for (const [i, label] of t.tabs.entries()) {
+    for (const [i, label] of v.tabs.entries()) {
       await tabs.getByRole('tab', { name: label }).click();
       await expect(shownCards(page).first()).toBeVisible();
       await page.waitForTimeout(300);
@@ -241,37 +285,34 @@ for (const v of VARIANTS) {
     }
 
     const sheet = page.getByTestId('delivery-detail-sheet');
-    const shoot = async (name: string, card: Locator) => {
-      await card.scrollIntoViewIfNeeded();
-      await card.click({ position: { x: 30, y: 20 } });
+    for (const [name, id] of [
+      ['delivered-cash', delivered],
+      ['cancelled', cancelled],
+      ['returned', returned],
+    ] as const) {
+      await page.getByTestId(`delivery-${id}`).click({ position: { x: 30, y: 20 } });
       await expect(sheet).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${dir}/sheet-${name}.png` });
       await sheet.getByTestId('detail-close').click();
       await expect(sheet).toHaveCount(0);
-    };
-    await shoot('delivered-cash', page.getByTestId(`delivery-${delivered}`));
-    await expect(sheet).toHaveCount(0);
-    const list = tabs.getByTestId('deliveries-list');
-    await list.hover();
-    for (const [name, badge] of [
-      ['cancelled', t.cancelled],
-      ['returned', t.returned],
-    ] as const) {
-      for (let i = 0; i < 60 && !(await cardWith(page, badge).isVisible()); i++) await page.mouse.wheel(0, 700);
-      await shoot(name, cardWith(page, badge));
-      await list.hover();
     }
 
-    const ledger = page.getByTestId('screen:/cash-ledger');
     const held = (await ledgerOf(request, rider)).held;
+    let ledger: Locator | null = null;
     for (const [name, cap] of [
       ['under', Math.ceil(held * 2)],
       ['at', held],
       ['over', Math.floor(held / 2)],
     ] as const) {
       await setCap(request, rider, cap);
-      await page.goto('/cash-ledger');
+      // The cap change reaches the app as a profile notice; its toast is let go before the shot.
+      await page
+        .getByTestId('orva-toast')
+        .waitFor()
+        .catch(() => undefined);
+      await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+      ledger = ledger ? await reopenLedger(page, request, rider) : await openLedger(page, request, rider);
       await expect(ledger.getByTestId('cash-limit')).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${dir}/ledger-${name}.png` });
