@@ -59,7 +59,8 @@ export function cashLedgerJson(rider: Rider, held: number, entries: Rider['cash'
       order_number: m.orderNumber,
       method: m.method,
       detail: m.detail,
-      amount: m.amount,
+      // Signed as the rider's hands see it: cash handed in or deducted leaves them.
+      amount: m.kind === 'settled' ? -m.amount : m.amount,
       at: iso(m.at),
     })),
   };

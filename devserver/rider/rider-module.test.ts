@@ -141,7 +141,8 @@ describe('job road', () => {
     expect(ledger.meta).toMatchObject({ current_page: 1 });
     const history = (await call('GET', '/api/rider/orders/history?page=1&include_cancelled=1')).body;
     expect(history.data[0]).toMatchObject({ id: 1001, status: 'delivered' });
-    expect(history.meta).toMatchObject({ current_page: 1, last_page: 2 });
+    expect(history.meta.current_page).toBe(1);
+    expect(history.meta.last_page).toBeGreaterThan(40);
     expect(await today()).toBe(deliveredBefore + 1);
   });
 
@@ -310,5 +311,62 @@ describe('dev controls', () => {
     expect(forced.body.data).toMatchObject({ is_online: false, offline_reason: 'forced' });
     await call('POST', '/__dev/rider/status', { status: 'suspended' });
     expect((await online()).body).toMatchObject({ code: 'rider_suspended' });
+  });
+});
+
+describe('past work', () => {
+  /** Every page of one history, as the app pages it. */
+  async function wholeHistory(kind: 'orders' | 'parcels', as: string = token): Promise<Record<string, any>[]> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const jobs = [];
+    for (let page = 1; ; page++) {
+      const { body } = await call('GET', `/api/rider/${kind}/history?page=${page}&include_cancelled=1`, undefined, as);
+      jobs.push(...body.data);
+      if (page >= body.meta.last_page) return jobs;
+    }
+  }
+  const finished = (j: Record<string, string | null>) => Date.parse((j.delivered_at ?? j.cancelled_at ?? j.returned_to_store_at)!);
+  const marketDay = (t: number) => new Date(t + 780 * 60_000).toISOString().slice(0, 10);
+
+  it('gives the demo rider over a thousand finished jobs over weeks, newest first, and a ledger of many pages', async () => {
+    const orders = await wholeHistory('orders');
+    const parcels = await wholeHistory('parcels');
+    const all = [...orders, ...parcels];
+    expect(all.length).toBeGreaterThanOrEqual(1000);
+    expect(new Set(all.map((j) => `${j.kind}${j.id}`)).size).toBe(all.length);
+    for (const list of [orders, parcels]) expect(list.map(finished)).toEqual(list.map(finished).sort((a, b) => b - a));
+    expect(new Set(all.map((j) => marketDay(finished(j)))).size).toBeGreaterThanOrEqual(14);
+    const kinds = (f: (j: Record<string, unknown>) => boolean) => all.filter(f).length;
+    expect(kinds((j) => j.status === 'cancelled' || j.status === 'rejected')).toBeGreaterThan(20);
+    expect(kinds((j) => j.status === 'returned')).toBeGreaterThan(5);
+    expect(kinds((j) => j.rider_status === 'unassigned')).toBeGreaterThan(2);
+    expect(kinds((j) => j.is_cod === true && j.status === 'delivered')).toBeGreaterThan(100);
+
+    const first = (await call('GET', '/api/rider/cash?page=1')).body;
+    const second = (await call('GET', '/api/rider/cash?page=2')).body;
+    expect(first.meta.last_page).toBeGreaterThanOrEqual(5);
+    expect(first.data.entries).toHaveLength(20);
+    expect(second.data.entries[0].id).not.toBe(first.data.entries[0].id);
+    const ledger = first.data;
+    expect(ledger.held).toBeGreaterThan(0);
+    expect(ledger.held).toBeLessThan(ledger.cap);
+    expect(ledger.held).toBeCloseTo(ledger.collected - ledger.settled, 2);
+  });
+
+  it('replaces one rider\'s past on request, paged as the server pages it', async () => {
+    const rider = server.ctx.tokens.issue(7);
+    const made = await call('POST', '/__dev/rider/history', { user_id: 7, jobs: 45, around_the_clock: true });
+    expect(made.status).toBe(201);
+    expect(made.body.data.job_ids).toHaveLength(45);
+    const listed = [...(await wholeHistory('orders', rider)), ...(await wholeHistory('parcels', rider))];
+    expect(listed.map((j) => (j.kind === 'parcel' ? -j.id : j.id)).sort()).toEqual([...made.body.data.job_ids].sort());
+    // Around the clock the newest job is minutes old.
+    expect(clock - Math.max(...listed.map(finished))).toBeLessThan(60 * 60_000);
+
+    const again = await call('POST', '/__dev/rider/history', { user_id: 7, jobs: 3 });
+    expect(again.body.data.job_ids).toHaveLength(3);
+    expect((await wholeHistory('orders', rider)).length + (await wholeHistory('parcels', rider)).length).toBe(3);
+    expect((await call('POST', '/__dev/rider/history', { user_id: 7, jobs: 6000 })).status).toBe(422);
+    // The demo rider's past stays.
+    expect((await call('GET', '/api/rider/orders/history?page=1&include_cancelled=1')).body.meta.last_page).toBeGreaterThan(40);
   });
 });

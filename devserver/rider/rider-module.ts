@@ -1,5 +1,6 @@
 import type { DevModule } from '../core/types';
 import { ChatBook } from './chat-book';
+import { registerPastWorkControls } from './past-work-controls';
 import { bridgeToRealtime } from './realtime-bridge';
 import { RiderAccount } from './rider-account';
 import { registerRiderControls } from './rider-controls';
@@ -24,6 +25,7 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       let parcelsEnabled = true;
       registerRiderRoutes(ctx, { world, account, chats, parcelsEnabled: () => parcelsEnabled });
       registerRiderControls(ctx, { world, chats, setParcelsEnabled: (on) => (parcelsEnabled = on) });
+      registerPastWorkControls(ctx, world);
       const offBus = [
         ctx.bus.on('user.created', (u) => world.createRider(u.userId, u.phone ?? null, u.name ?? null)),
         bridgeToRealtime(ctx.bus, world),

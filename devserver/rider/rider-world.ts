@@ -4,7 +4,8 @@ import { jobJson } from './job-json';
 import { profileJson } from './profile-json';
 import { Refusal } from './refusal';
 import type { RiderJobBusEvent } from './rider-events';
-import { customerPlace, makeJob, newRider, seedWorld, storePlace, type WorldState } from './seed';
+import { seedWorldWithPast } from './past-work';
+import { customerPlace, makeJob, newRider, storePlace, type WorldState } from './seed';
 import type { Job, Rider } from './world-types';
 import './rider-events';
 
@@ -30,11 +31,11 @@ export class RiderWorld {
     private readonly _bus: DevBus,
     readonly now: () => number = Date.now,
   ) {
-    this.state = seedWorld(now());
+    this.state = seedWorldWithPast(now());
   }
 
   reset(): void {
-    this.state = seedWorld(this.now());
+    this.state = seedWorldWithPast(this.now());
   }
 
   // Riders.

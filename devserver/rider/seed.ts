@@ -311,58 +311,11 @@ function onboardingRiders(now: number): Rider[] {
   return [draft, pending, rejected, { ...suspended, status: 'suspended' }];
 }
 
-/** Past jobs, cash and payouts of the demo rider: enough for two history pages of orders. */
+/** The demo rider's payouts; its past jobs and cash movements come from `addPastWork` (past-work.ts). */
 function seedHistory(state: WorldState, rider: Rider, now: number): void {
-  const storeIds = [11, 12, 13];
-  const customerIds = [21, 22, 23, 24];
-  const stores = state.stores;
-  const customers = state.customers;
-  let orderId = 900;
-  for (let i = 0; i < 26; i++) {
-    const finishedAt = now - (i + 1) * 17 * HOUR;
-    const s = stores.find((x) => x.id === storeIds[i % 3])!;
-    const c = customers.find((x) => x.id === customerIds[i % 4])!;
-    const cancelled = i === 5 || i === 17;
-    const job = makeJob({ kind: 'order', id: orderId--, zoneId: 1, pickup: storePlace(s), dropoff: customerPlace(c), module: s.module, customerUserId: c.userId, items: MENU[i % 4], isCod: i % 3 === 0, codAmount: 20 + i, placedAt: finishedAt - 50 * MINUTE });
-    pastJob(state, rider, job, finishedAt, cancelled);
-  }
-  let parcelId = 480;
-  for (let i = 0; i < 4; i++) {
-    const finishedAt = now - (i * 31 + 5) * HOUR;
-    const job = makeJob({ kind: 'parcel', id: parcelId--, zoneId: 1, pickup: customerPlace(customers[i]), dropoff: customerPlace(customers[(i + 2) % 4]), parcel: { contents: 'Parcel', weightKg: 1 + i }, placedAt: finishedAt - 70 * MINUTE });
-    pastJob(state, rider, job, finishedAt, false);
-  }
-  state.next.cash = addSettlement(rider, state.next.cash, 120, 'hub_deposit', 'Hub Newmarket', now - 3 * DAY);
-  state.next.cash = addSettlement(rider, state.next.cash, 60, 'bank_transfer', 'TRX-88121', now - 9 * DAY);
-  state.next.cash = addSettlement(rider, state.next.cash, 25, 'payout_deduction', 'Week 3', now - 14 * DAY);
   for (let w = 0; w < 3; w++) {
     const end = now - (w * 7 + 2) * DAY;
     rider.payouts.push({ id: state.next.payout++, amount: 310.4 - w * 22.5, method: 'mobile_wallet', methodLabel: 'KiwiWallet', reference: `PO-${2401 + w}`, status: 'paid', createdAt: end + HOUR, paidAt: end + 2 * HOUR, periodStart: end - 7 * DAY, periodEnd: end, note: null });
   }
   rider.payouts.unshift({ id: state.next.payout++, amount: 184.2, method: 'mobile_wallet', methodLabel: 'KiwiWallet', reference: 'PO-2404', status: 'pending', createdAt: now - 2 * HOUR, paidAt: null, periodStart: now - 2 * DAY, periodEnd: now, note: 'Processing' });
-}
-
-function pastJob(state: WorldState, rider: Rider, job: Job, finishedAt: number, cancelled: boolean): void {
-  job.riderId = rider.userId;
-  job.assignedAt = finishedAt - 40 * MINUTE;
-  if (cancelled) {
-    job.status = 'cancelled';
-    job.cancelledAt = finishedAt;
-  } else {
-    job.status = 'delivered';
-    job.riderStatus = 'delivered';
-    job.pickedUpAt = finishedAt - 25 * MINUTE;
-    job.arrivedAtDropoffAt = finishedAt - 3 * MINUTE;
-    job.deliveredAt = finishedAt;
-    job.cashCollected = job.isCod;
-    if (job.isCod && job.codAmount !== null) {
-      rider.cash.push({ id: state.next.cash++, kind: 'collected', orderNumber: job.number, method: 'cash', detail: null, amount: job.codAmount, at: finishedAt });
-    }
-  }
-  state.jobs.push(job);
-}
-
-function addSettlement(rider: Rider, id: number, amount: number, method: string, detail: string, at: number): number {
-  rider.cash.push({ id, kind: 'settled', orderNumber: null, method, detail, amount, at });
-  return id + 1;
 }

@@ -3,13 +3,13 @@ import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
+import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 import { SignInController } from '../../features/account/controllers/sign-in-controller';
 import { SplashController } from '../../features/account/controllers/splash-controller';
 import {
   AccountDeletionController,
   AccountDeletionRepository,
   BatchRouteController,
-  CashLedgerController,
   ChatController,
   DeliveryFlowController,
   DocumentsController,

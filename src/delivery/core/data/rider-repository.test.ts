@@ -117,20 +117,26 @@ describe('one job by its signed id', () => {
 });
 
 describe('history pager', () => {
-  it('merges both histories newest first and ends', async () => {
+  it('merges both histories newest first, page after page, and ends', async () => {
     const pager = repo.historyPager();
     expect(pager.hasMore).toBe(true);
-    const first = await pager.next();
-    const second = await pager.next();
-    expect([first.length, second.length]).toEqual([20, 10]);
-    expect(pager.hasMore).toBe(false);
+    const all: Awaited<ReturnType<RiderHistoryPager['next']>> = [];
+    const sizes: number[] = [];
+    while (pager.hasMore) {
+      const page = await pager.next();
+      sizes.push(page.length);
+      all.push(...page);
+    }
     expect(await pager.next()).toEqual([]);
-    const all = [...first, ...second];
+    // Full pages up to the last one.
+    expect(sizes.slice(0, -1).every((n) => n === 20)).toBe(true);
+    expect(all.length).toBeGreaterThanOrEqual(1000);
     const times = all.map((j) => RiderHistoryPager.finishedAt(j).getTime());
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(new Set(all.map((j) => j.id)).size).toBe(30);
-    expect(all.filter((j) => j.id < 0)).toHaveLength(4);
-    expect(all.filter((j) => j.isCancelled)).toHaveLength(2);
+    expect(new Set(all.map((j) => j.id)).size).toBe(all.length);
+    expect(all.filter((j) => j.id < 0).length).toBeGreaterThan(50);
+    expect(all.filter((j) => j.isCancelled).length).toBeGreaterThan(20);
+    expect(all.filter((j) => j.wasReturned && !j.isDelivered).length).toBeGreaterThan(5);
   });
 });
 
@@ -194,7 +200,8 @@ describe('account and money', () => {
     expect([payouts.page, payouts.lastPage, payouts.items.length]).toEqual([1, 1, 4]);
     expect(payouts.items[0].isPending).toBe(true);
     const cash = await repo.cash({ page: 1 });
-    expect([cash.currentPage, cash.lastPage, cash.cap]).toEqual([1, 1, 500]);
+    expect([cash.currentPage, cash.cap]).toEqual([1, 500]);
+    expect(cash.lastPage).toBeGreaterThan(5);
     expect(cash.held).toBe(earnings.cashHeld);
   });
 

@@ -6,8 +6,9 @@ import { routeBindings, stackSync } from '../../../toolkit/navigation/stack-stat
 import { advance } from '../../../test-support/advance';
 import { OrvanaDeliveryApp } from '../../orvana-delivery-app';
 import { MainShellController } from '../../shell/main-shell-controller';
+import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
-import { CashLedgerController, DocumentsController } from '../routes/placeholder-controllers';
+import { DocumentsController } from '../routes/placeholder-controllers';
 import { AppNav } from './app-nav';
 
 async function start(initialRoute = '/splash') {

@@ -17,6 +17,7 @@ import {
   UnderReviewBinding,
   VehicleBinding,
 } from '../bindings/route-bindings';
+import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
 import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
@@ -42,7 +43,7 @@ export const AppPages = {
       { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
       { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },
-      { name: '/cash-ledger', screen: S.CashLedgerScreen, binding: CashLedgerBinding },
+      { name: '/cash-ledger', screen: CashLedgerScreen, binding: CashLedgerBinding },
       { name: '/language', screen: S.LanguageScreen },
       { name: '/appearance', screen: S.AppearanceScreen },
       { name: '/rider-chat', screen: S.ChatScreen, binding: ChatBinding },
