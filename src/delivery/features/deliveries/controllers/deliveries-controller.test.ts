@@ -235,6 +235,8 @@ describe('opening a job', () => {
     expect([jest.mocked(state.openJob).mock.calls.length, detailShown.length]).toEqual(
       where === 'flow' ? [1, 0] : [0, 1],
     );
+    // Only a job that opens the flow offers "Continue delivery" on its card.
+    expect(controller.inHand(job)).toBe(where === 'flow');
   });
 
   it('lists the active jobs of the live state on the Active tab, with no more row', () => {

@@ -157,12 +157,18 @@ export class DeliveriesController extends Controller {
     if (this.tab === DeliveriesTab.today && !this.failed && !this.todayComplete) await this.loadMore();
   }
 
+  /** Still the rider's to work: not delivered, cancelled or returned to the store. Only such a job offers
+   * "Continue delivery"; a cancelled or returned one has nothing left to continue. */
+  inHand(job: RiderJob): boolean {
+    return !job.isDelivered && !job.isCancelled && !job.wasReturned;
+  }
+
   /**
    * A job still in hand opens its delivery flow; a finished one (delivered, cancelled, or returned to the store)
    * its detail sheet.
    */
   open(job: RiderJob): void {
-    if (!job.isDelivered && !job.isCancelled && !job.wasReturned) {
+    if (this.inHand(job)) {
       this.state?.openJob(job);
       return;
     }

@@ -50,7 +50,7 @@ const MoreRow = observer(function MoreRow({ controller }: { controller: Deliveri
   );
 });
 
-/** A job's card: highlighted with the continue button until it is delivered; a tap opens it either way. */
+/** A job's card: highlighted with the continue button while it is in hand; a tap opens it either way. */
 const DeliveryCard = observer(function DeliveryCard({
   job,
   controller,
@@ -60,7 +60,7 @@ const DeliveryCard = observer(function DeliveryCard({
 }) {
   const t = l10n();
   const open = () => controller.open(job);
-  const working = !job.isDelivered;
+  const working = controller.inHand(job);
   return (
     <JobCard
       testID={`delivery-${job.id}`}
