@@ -56,6 +56,16 @@ describe('JobCard badges', () => {
       { status: 'cancelled', picked_up_at: '2024-01-05T10:00:00Z', rider_status: 'picked_up' },
       ['Cancelled', 'Prepaid', '2 items'],
     ],
+    [
+      'a job already returned to the store is no longer on the way',
+      {
+        status: 'returned',
+        rider_status: 'returned',
+        delivery_failed_at: '2024-01-05T10:00:00Z',
+        returned_to_store_at: '2024-01-05T10:20:00Z',
+      },
+      ['Prepaid', '2 items'],
+    ],
     ['the server payment label', { payment_label: 'Card' }, ['Card', '2 items']],
     ['a cash job without an amount collects zero', { is_cod: true, currency: null }, ['Collect $0.00', '2 items']],
     [

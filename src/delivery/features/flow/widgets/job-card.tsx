@@ -42,7 +42,9 @@ function badges(job: RiderJob): Badge[] {
   const t = l10n();
   const list: Badge[] = [];
   if (job.isCancelled) list.push({ label: t.jobCancelledBadge, variant: 'warning', icon: 'close-circle' });
-  else if (job.isCollected) list.push({ label: t.badgeOnTheWay, variant: 'primary', icon: 'moped' });
+  // A job back at the store is collected by its stage but no longer on the way anywhere.
+  else if (job.isCollected && !job.wasReturned)
+    list.push({ label: t.badgeOnTheWay, variant: 'primary', icon: 'moped' });
   else if (job.isDelivered) list.push({ label: t.badgeDelivered, variant: 'success', icon: 'check-circle' });
 
   if (job.isCod) {
