@@ -7,3 +7,9 @@ jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-moc
 
 // A first render pulls in much of React Native; on a loaded machine that alone can pass 5 s.
 jest.setTimeout(20_000);
+
+// Views reach the hosted messaging service only through its layer, which in view tests is its fake.
+jest.mock('./src/platform/push/adapter', () => {
+  const { FakePush } = jest.requireActual('./src/platform/push/fake');
+  return { pushLayer: new FakePush() };
+});

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Registry } from '../../toolkit/registry';
-import { DashboardScreen, DeliveriesScreen, EarningsScreen, ProfileScreen } from '../core/routes/placeholder-screens';
+import { DeliveriesScreen, EarningsScreen, ProfileScreen } from '../core/routes/placeholder-screens';
+import { DashboardScreen } from '../features/dashboard/screens/dashboard-screen';
 import { MainShellController } from './main-shell-controller';
 import { shellDots } from './shell-dots';
 import { RiderBottomNav } from '../core/widgets/rider-bottom-nav';

@@ -1,8 +1,8 @@
 import { Registry } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { MainShellController } from '../../shell/main-shell-controller';
+import { DashboardController } from '../../features/dashboard/controllers/dashboard-controller';
 import {
-  DashboardController,
   DeliveriesController,
   EarningsController,
   ProfileController,

@@ -1,12 +1,12 @@
 import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
+import { BatchRouteController } from '../../features/flow/controllers/batch-route-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
 import {
   AccountDeletionController,
   AccountDeletionRepository,
-  BatchRouteController,
   CashLedgerController,
   ChatController,
   DeliveryFlowController,

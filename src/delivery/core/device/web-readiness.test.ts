@@ -40,7 +40,11 @@ beforeEach(() => {
 });
 
 function readiness(): DeviceReadiness {
-  return new DeviceReadiness({ notifications: pushNotificationPermissions(pushLayer), channel: deviceChannel, geolocation });
+  return new DeviceReadiness({
+    notifications: pushNotificationPermissions(pushLayer),
+    channel: deviceChannel,
+    geolocation,
+  });
 }
 
 describe('readiness in the browser', () => {

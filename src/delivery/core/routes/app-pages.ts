@@ -17,6 +17,7 @@ import {
   UnderReviewBinding,
   VehicleBinding,
 } from '../bindings/route-bindings';
+import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
@@ -39,7 +40,7 @@ export const AppPages = {
       { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
       { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
       { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
-      { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },
+      { name: '/batch-route', screen: BatchRouteScreen, binding: BatchRouteBinding },
       { name: '/cash-ledger', screen: S.CashLedgerScreen, binding: CashLedgerBinding },
       { name: '/language', screen: S.LanguageScreen },
       { name: '/appearance', screen: S.AppearanceScreen },
