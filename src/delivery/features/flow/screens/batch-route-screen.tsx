@@ -21,10 +21,12 @@ import { BackBtn } from '../widgets/state-cards';
 
 type Props = { controller: BatchRouteController };
 
+const RLM = '\u200f';
+
 function Stat({ label, value, accent, testID }: { label: string; value: string; accent?: boolean; testID: string }) {
   return (
     <View style={styles.stat}>
-      <Text numberOfLines={1} style={rText(11, { weight: 500, color: RiderColors.muted })}>
+      <Text numberOfLines={2} style={[styles.label, rText(11, { weight: 500, color: RiderColors.muted })]}>
         {label}
       </Text>
       <FitText
@@ -64,7 +66,10 @@ function stopTexts(stop: RouteStop): { title: string; subtitle: string } {
   const parts = [number];
   if (job.distanceKm !== null) parts.push(JobFormat.distance(job.distanceKm));
   if (job.isCod) parts.push(t.badgeCollect(JobFormat.money(job.codAmount ?? 0, job.currency)));
-  return { title: t.routeDropTo(job.dropoffName || number), subtitle: parts.join(' · ') };
+  // A line that starts with the (isolated) order number takes its reading direction from the number; the mark
+  // keeps it in the app's direction, so the number still comes first in right-to-left languages.
+  const line = parts.join(' · ');
+  return { title: t.routeDropTo(job.dropoffName || number), subtitle: isRtlLanguage() ? RLM + line : line };
 }
 
 const Stops = observer(function Stops({ controller }: Props) {
@@ -123,7 +128,15 @@ const RouteView = observer(function RouteView({ controller }: Props) {
         leading={<BackBtn />}
         title={t.routeTitle}
         trailing={
-          <RiderBadge testID="route-stop-count" label={t.flowRouteStops(count)} variant="soft" icon="map-marker-path" />
+          // The badge hugs its text; its box centres it on the title.
+          <View>
+            <RiderBadge
+              testID="route-stop-count"
+              label={t.flowRouteStops(count)}
+              variant="soft"
+              icon="map-marker-path"
+            />
+          </View>
         }
       />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -152,9 +165,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flex: 1 },
   content: { paddingTop: 14, paddingBottom: 82 },
-  stats: { flexDirection: 'row', alignItems: 'center' },
-  stat: { flex: 1, flexBasis: 0, minWidth: 0, alignItems: 'center', paddingHorizontal: 4 },
-  divider: { width: 1, height: 30 },
+  // The values share one baseline also when a label takes two lines.
+  stats: { flexDirection: 'row', alignItems: 'stretch' },
+  stat: { flex: 1, flexBasis: 0, minWidth: 0, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 4 },
+  label: { textAlign: 'center' },
+  divider: { width: 1, height: 30, alignSelf: 'center' },
   hint: { marginStart: 20, marginEnd: 20, marginTop: 12, marginBottom: 16 },
   stops: { paddingHorizontal: 20 },
   footer: { position: 'absolute', start: 0, end: 0, bottom: 0 },
