@@ -2,6 +2,8 @@ import { runInAction } from 'mobx';
 import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
 import { FakeDeviceChannel } from '../../../../platform/device-channel/fake';
 import { FakeGeolocation } from '../../../../platform/geolocation/fake';
+import { FakePreferenceStore } from '../../../../platform/preferences/fake';
+import { FakeSecureStorage } from '../../../../platform/secure-storage/fake';
 import { Registry } from '../../../../toolkit/registry';
 import { RiderWatchdog } from '../../../core/device/rider-watchdog';
 import type { ReadinessCheck } from '../../../core/device/readiness-check';
@@ -10,6 +12,7 @@ import { LocationReporter } from '../../../core/location/location-reporter';
 import { CashLedger } from '../../../core/models/cash-ledger';
 import { RiderEarnings } from '../../../core/models/rider-earnings';
 import { AppNav } from '../../../core/navigation/app-nav';
+import { SessionStore } from '../../../core/session/session-store';
 import { FakeRiderRepository, deferred, jobOf, profileOf } from '../../../core/state/fake-rider-repository';
 import { RiderState } from '../../../core/state/rider-state';
 import { DeclineChoice } from '../../flow/widgets/decline-choice';
@@ -240,6 +243,19 @@ describe('keeping the lists fresh', () => {
     c.markReady();
     await jest.advanceTimersByTimeAsync(0);
     expect(repo.calls).toEqual(expect.arrayContaining(['profile', 'active', 'earnings', 'cash']));
+  });
+
+  it.each([
+    ['signed in', { access_token: 't' }, true],
+    ['without a stored session', {}, false],
+  ])('%s: the first frame reads from the server only with a session', async (_l, secure, reads) => {
+    const user = JSON.stringify({ id: 5, name: 'A', phone: '+64210000005', role: 'delivery' });
+    const prefs = new FakePreferenceStore({ auth_user: user });
+    Registry.put(SessionStore, await SessionStore.open(prefs, new FakeSecureStorage(secure)));
+    const c = controller();
+    c.markReady();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(repo.calls.length > 0).toBe(reads);
   });
 
   it('each return to "/main" refreshes the jobs once while a profile is loaded, and nothing without one', async () => {

@@ -12,6 +12,7 @@ import { AuthErrorText } from '../../../core/i18n/auth-error-text';
 import { l10n } from '../../../core/i18n/l10n';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { AppNav } from '../../../core/navigation/app-nav';
+import { SessionStore } from '../../../core/session/session-store';
 import { RiderState } from '../../../core/state/rider-state';
 import type { RiderTodayCell } from '../../../core/widgets/rider-today-strip';
 import { DeclineChoice } from '../../flow/widgets/decline-choice';
@@ -104,7 +105,9 @@ export class DashboardController extends Controller {
   }
 
   protected override onReady(): void {
-    void this.state.refreshAll();
+    // Reached by its web address without a session there is nothing to read: every call would be refused.
+    const session = Registry.maybeFind(SessionStore);
+    if (!session || session.isSignedIn) void this.state.refreshAll();
     void this.checkBatteryRisk();
   }
 
