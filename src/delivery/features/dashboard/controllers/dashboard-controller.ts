@@ -107,7 +107,8 @@ export class DashboardController extends Controller {
   protected override onReady(): void {
     // Reached by its web address without a session there is nothing to read: every call would be refused.
     const session = Registry.maybeFind(SessionStore);
-    if (!session || session.isSignedIn) void this.state.refreshAll();
+    const state = Registry.maybeFind(RiderState);
+    if (state && (!session || session.isSignedIn)) void state.refreshAll();
     void this.checkBatteryRisk();
   }
 
