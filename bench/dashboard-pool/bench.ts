@@ -3,17 +3,10 @@
 // figures only.
 //   npx tsx bench/dashboard-pool/bench.ts [--web dist/web] [--port 8001] [--offers 500] [--seconds 60]
 // The web build must have been exported for that port (EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<port>).
-import { chromium, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
+import { ROOT, arg, call as callAt, haveWebBuild, launchChromium, quantile, startServer } from '../lib/web-bench';
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-
-const ROOT = path.join(__dirname, '../..');
 const WEB = path.resolve(ROOT, arg('web', 'dist/web'));
 const PORT = Number(arg('port', '8001'));
 const OFFERS = Number(arg('offers', '500'));
@@ -24,31 +17,8 @@ const RIDER_ID = 9_800;
 const ZONE = 3;
 const BASE = `http://127.0.0.1:${PORT}`;
 
-async function startServer(): Promise<ChildProcess> {
-  const tsx = path.join(ROOT, 'node_modules/.bin/tsx');
-  const child = spawn(tsx, [path.join(ROOT, 'devserver/main.ts'), '--port', String(PORT), '--web', WEB], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // Its request log would drown the figures; it is shown only when the server does not come up.
-  let log = '';
-  const keep = (chunk: Buffer) => void (log = (log + chunk.toString()).slice(-4000));
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', () => {
-      if (log.includes('devserver listening')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`devserver exited (${code}):\n${log}`)));
-  });
-  return child;
-}
-
-async function call<T>(method: string, p: string, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(BASE + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${method} ${p} answered ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
+function call<T>(method: string, p: string, body?: unknown): Promise<T> {
+  return callAt<T>(BASE, method, p, body);
 }
 
 /** One order in the zone's pool, pushed to nobody, so no offer screen opens. */
@@ -124,31 +94,10 @@ async function scrollFor(page: Page, ms: number): Promise<{ steps: number; seen:
   return { steps, seen };
 }
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
-}
-
 async function main(): Promise<void> {
-  if (!existsSync(path.join(WEB, 'index.html'))) {
-    console.log(`no web build in ${WEB}: export one for port ${PORT} first, e.g.`);
-    console.log(
-      `  EXPO_PUBLIC_API_BASE_URL=${BASE} npx expo export --platform web --output-dir ${path.relative(ROOT, WEB)}`,
-    );
-    return;
-  }
-  const server = await startServer();
-  const browser = await chromium.launch({
-    // Debian's chromium, as the browser tests use; never a downloaded one.
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  if (!haveWebBuild(WEB, PORT)) return;
+  const server = await startServer(WEB, PORT);
+  const browser = await launchChromium();
   try {
     await call('POST', '/__dev/rider/status', { user_id: RIDER_ID, status: 'approved', zone_id: ZONE, online: false });
     const pool: number[] = [];

@@ -15,6 +15,7 @@ import { AppNav } from '../../../core/navigation/app-nav';
 import { SessionStore } from '../../../core/session/session-store';
 import { RiderState } from '../../../core/state/rider-state';
 import type { RiderTodayCell } from '../../../core/widgets/rider-today-strip';
+import { askDeclineChoice, showDeclineDialog } from '../../flow/widgets/ask-decline';
 import { DeclineChoice } from '../../flow/widgets/decline-choice';
 import { JobFormat } from '../../flow/widgets/job-format';
 
@@ -43,15 +44,10 @@ const BATTERY_CHECK: ReadinessCheck = Object.freeze({
   strong: true,
 });
 
-// The sheet and the dialog are views: loaded only when shown, so the controller runs in Node without them.
+// The sheet is a view: loaded only when shown, so the controller runs in Node without it.
 async function showReadinessSheet(readiness: DashboardReadiness, report: ReadinessReport): Promise<boolean> {
   const { ReadinessSheet } = await import('../widgets/readiness-sheet');
   return ReadinessSheet.show(readiness, report);
-}
-
-async function showDeclineDialog(): Promise<DeclineChoice | undefined> {
-  const { DeclineOfferDialog } = await import('../../flow/widgets/decline-offer-dialog');
-  return DeclineOfferDialog.show();
 }
 
 /**
@@ -182,13 +178,7 @@ export class DashboardController extends Controller {
 
   /** Asks how to pass on the offer: for now (it may come back) or for good; cancelling sends nothing. */
   async decline(job: RiderJob): Promise<void> {
-    let choice: DeclineChoice | undefined;
-    try {
-      choice = await this._askDecline();
-    } catch (error) {
-      DebugLog.error('decline dialog: ', error);
-      return;
-    }
+    const choice = await askDeclineChoice(this._askDecline);
     if (this.isClosed) return;
     if (choice === DeclineChoice.skip) this.state.decline(job, { reason: 'expired' });
     else if (choice === DeclineChoice.decline) this.state.decline(job);
