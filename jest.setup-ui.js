@@ -38,3 +38,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: () => undefined,
   };
 });
+
+// Views reach the hosted messaging service only through its layer, which in view tests is its fake.
+jest.mock('./src/platform/push/adapter', () => {
+  const { FakePush } = jest.requireActual('./src/platform/push/fake');
+  return { pushLayer: new FakePush() };
+});

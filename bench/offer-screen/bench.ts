@@ -3,17 +3,10 @@
 // feed, in one run. Prints figures only.
 //   npx tsx bench/offer-screen/bench.ts [--web dist/web] [--port 8001] [--offers 50]
 // The web build must have been exported for that port (EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<port>).
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
 import path from 'node:path';
+import { ROOT, arg, call as callAt, haveWebBuild, launchChromium, quantile, startServer } from '../lib/web-bench';
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-
-const ROOT = path.join(__dirname, '../..');
 const WEB = path.resolve(ROOT, arg('web', 'dist/web'));
 const PORT = Number(arg('port', '8001'));
 const OFFERS = Number(arg('offers', '50'));
@@ -27,33 +20,8 @@ interface Sent {
   sent_at: number;
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const tsx = path.join(ROOT, 'node_modules/.bin/tsx');
-  const child = spawn(tsx, [path.join(ROOT, 'devserver/main.ts'), '--port', String(PORT), '--web', WEB], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // Its request log would drown the figures; it is shown only when the server does not come up.
-  let log = '';
-  const keep = (chunk: Buffer) => void (log = (log + chunk.toString()).slice(-4000));
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-  await new Promise<void>((resolve, reject) => {
-    const ready = () => {
-      if (log.includes('devserver listening')) resolve();
-    };
-    child.stdout!.on('data', ready);
-    child.once('exit', (code) => reject(new Error(`devserver exited (${code}):\n${log}`)));
-  });
-  return child;
-}
-
-async function call<T>(method: string, p: string, body?: unknown, bearer?: string): Promise<T> {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (bearer) headers.authorization = `Bearer ${bearer}`;
-  const res = await fetch(BASE + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${method} ${p} answered ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
+function call<T>(method: string, p: string, body?: unknown, bearer?: string): Promise<T> {
+  return callAt<T>(BASE, method, p, body, bearer);
 }
 
 async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
@@ -119,36 +87,15 @@ async function openBare(browser: Browser, token: string): Promise<Page> {
   return page;
 }
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
-}
-
 function figures(samples: number[]): { p50: number; p95: number } {
   const sorted = [...samples].sort((a, b) => a - b);
   return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(WEB, 'index.html'))) {
-    console.log(`no web build in ${WEB}: export one for port ${PORT} first, e.g.`);
-    console.log(
-      `  EXPO_PUBLIC_API_BASE_URL=${BASE} npx expo export --platform web --output-dir ${path.relative(ROOT, WEB)}`,
-    );
-    return;
-  }
-  const server = await startServer();
-  const browser = await chromium.launch({
-    // Debian's chromium, as the browser tests use; never a downloaded one.
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  if (!haveWebBuild(WEB, PORT)) return;
+  const server = await startServer(WEB, PORT);
+  const browser = await launchChromium();
   try {
     await call('POST', '/__dev/rider/status', { user_id: RIDER_ID, status: 'approved', zone_id: 1 });
     const { access_token: token } = await call<{ access_token: string }>('POST', '/__dev/token', { user_id: RIDER_ID });

@@ -162,6 +162,23 @@ export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): 
     res.data(world.profile(userId));
   });
 
+  /** What the server knows of a rider's presence: online, last heard, the heartbeats heard. */
+  router.get('/__dev/rider/riders/:userId', (req, res) => {
+    const text = req.params.userId ?? '';
+    const userId = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(userId)) throw HttpError.notFound(`No rider ${text}.`);
+    const rider = world.rider(userId);
+    res.data({
+      user_id: rider.userId,
+      status: rider.status,
+      is_online: rider.isOnline,
+      offline_reason: rider.isOnline ? null : rider.offlineReason,
+      last_seen_at: rider.lastSeenAt === null ? null : new Date(rider.lastSeenAt).toISOString(),
+      heartbeats: rider.heartbeats,
+      last_position: rider.lastPosition,
+    });
+  });
+
   /** Per-rider tuning and market switches. */
   router.patch('/__dev/rider/settings', (req, res) => {
     const f = new BodyFields(req.body);

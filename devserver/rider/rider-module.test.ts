@@ -102,6 +102,16 @@ describe('rider profile', () => {
     });
     clock += 16 * 60_000;
     expect((await call('POST', '/api/rider/heartbeat', {})).body.data).toMatchObject({ is_online: false, offline_reason: 'inactive' });
+    // Only the beat heard while online counts.
+    expect((await call('GET', '/__dev/rider/riders/1', undefined, null)).body.data).toEqual({
+      user_id: 1,
+      status: 'approved',
+      is_online: false,
+      offline_reason: 'inactive',
+      last_seen_at: new Date(Date.UTC(2025, 0, 15, 0, 0)).toISOString(),
+      heartbeats: 1,
+      last_position: { lat: -36.85, lng: 174.76, heading: 90 },
+    });
   });
 });
 

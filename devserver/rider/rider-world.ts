@@ -100,6 +100,7 @@ export class RiderWorld {
     const rider = this.rider(userId);
     if (rider.isOnline) {
       rider.lastSeenAt = this.now();
+      rider.heartbeats += 1;
       if (position) rider.lastPosition = position;
     }
     return {

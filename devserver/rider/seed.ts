@@ -157,6 +157,7 @@ export function newRider(userId: number, now: number, phone: string | null = nul
     offlineReason: null,
     offlineAt: null,
     lastSeenAt: null,
+    heartbeats: 0,
     lastPosition: null,
     heartbeatSeconds: 60,
     onlineTtlMinutes: 15,

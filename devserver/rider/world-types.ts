@@ -167,6 +167,8 @@ export interface Rider {
   offlineReason: 'self' | 'inactive' | 'forced' | 'suspended' | null;
   offlineAt: number | null;
   lastSeenAt: number | null;
+  /** Heartbeats heard while online since the seed. */
+  heartbeats: number;
   lastPosition: { lat: number; lng: number; heading: number | null } | null;
   heartbeatSeconds: number;
   onlineTtlMinutes: number;

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Registry } from '../../toolkit/registry';
-import { DashboardScreen, EarningsScreen, ProfileScreen } from '../core/routes/placeholder-screens';
+import { EarningsScreen, ProfileScreen } from '../core/routes/placeholder-screens';
+import { DashboardScreen } from '../features/dashboard/screens/dashboard-screen';
 import { DeliveriesScreen } from '../features/deliveries/screens/deliveries-screen';
 import { MainShellController } from './main-shell-controller';
 import { shellDots } from './shell-dots';

@@ -1,5 +1,5 @@
 import { jsonText } from '../../toolkit/json-text';
-import type { PushBackgroundHandler, PushLayer, PushMessage } from './index';
+import type { PushBackgroundHandler, PushLayer, PushMessage, PushPermission } from './index';
 
 // Development stand-in for the hosted messaging service: the development server sends each push to the
 // device tokens registered with it over its push feed WebSocket. Never part of the Android build.
@@ -69,6 +69,23 @@ function readMessage(raw: unknown): PushMessage | null {
   }
 }
 
+function notificationApi(): typeof Notification | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+/** A browser without the notification API has nothing to refuse. */
+function permissionOf(api: typeof Notification | null): PushPermission {
+  if (!api) return 'authorized';
+  switch (api.permission) {
+    case 'granted':
+      return 'authorized';
+    case 'denied':
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
 function deliver(message: PushMessage): void {
   // A hidden page stands for an app in the background: the background handler takes the push.
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -111,9 +128,19 @@ export const pushLayer = {
   onTokenRefresh() {
     return () => {};
   },
-  // Browsers here have nothing to ask: the stand-in always delivers.
-  requestPermission: async () => 'authorized' as const,
-  permission: async () => 'authorized' as const,
+  // The stand-in delivers whatever the browser says; the answer is the browser's notification permission,
+  // so the readiness check and the permission primer see what a phone would tell them.
+  async requestPermission() {
+    const api = notificationApi();
+    if (!api || api.permission !== 'default') return permissionOf(api);
+    try {
+      await api.requestPermission();
+    } catch {
+      // answered by the permission as it now stands
+    }
+    return permissionOf(api);
+  },
+  permission: async () => permissionOf(notificationApi()),
   onMessage(listener) {
     messageListeners.add(listener);
     connect();

@@ -1,9 +1,9 @@
 import { Registry } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { MainShellController } from '../../shell/main-shell-controller';
+import { DashboardController } from '../../features/dashboard/controllers/dashboard-controller';
 import { DeliveriesController } from '../../features/deliveries/controllers/deliveries-controller';
 import {
-  DashboardController,
   EarningsController,
   ProfileController,
 } from '../routes/placeholder-controllers';

@@ -1,6 +1,7 @@
 import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
+import { BatchRouteController } from '../../features/flow/controllers/batch-route-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
@@ -9,7 +10,6 @@ import { SplashController } from '../../features/account/controllers/splash-cont
 import {
   AccountDeletionController,
   AccountDeletionRepository,
-  BatchRouteController,
   ChatController,
   DeliveryFlowController,
   DocumentsController,

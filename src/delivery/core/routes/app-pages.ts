@@ -18,6 +18,7 @@ import {
   VehicleBinding,
 } from '../bindings/route-bindings';
 import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
+import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
 import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
@@ -42,7 +43,7 @@ export const AppPages = {
       { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
       { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
       { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
-      { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },
+      { name: '/batch-route', screen: BatchRouteScreen, binding: BatchRouteBinding },
       { name: '/cash-ledger', screen: CashLedgerScreen, binding: CashLedgerBinding },
       { name: '/language', screen: S.LanguageScreen },
       { name: '/appearance', screen: S.AppearanceScreen },

@@ -14,12 +14,10 @@ export class PayoutController extends Controller {
   }
 }
 export class UnderReviewController extends Controller {}
-export class DashboardController extends Controller {}
 export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
 export class DeliveryFlowController extends Controller {}
 export class ProofOfDeliveryController extends Controller {}
-export class BatchRouteController extends Controller {}
 export class ChatController extends Controller {}
 export class PayoutsController extends Controller {}
 export class AccountDeletionRepository {}

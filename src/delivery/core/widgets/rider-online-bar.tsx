@@ -39,7 +39,8 @@ export const RiderOnlineBar = observer(function RiderOnlineBar({ online, onTap }
     <Pressable
       testID="rider-online-bar"
       accessibilityRole="switch"
-      accessibilityState={{ checked: online }}
+      // The web renderer reads only the aria form of the state.
+      aria-checked={online}
       onPress={onTap}
       style={styles.card}
     >

@@ -14,6 +14,9 @@ export interface RiderTodayCell {
 
 /** A row of today's figures in equal cells. */
 export const RiderTodayStrip = observer(function RiderTodayStrip({ cells }: { cells: readonly RiderTodayCell[] }) {
+  const plain = rText(17, { weight: 800 });
+  // Every value in the line box of the plain one, so the labels below line up in every script.
+  const mono = { ...rMono(16, { weight: 700 }), lineHeight: plain.lineHeight };
   return (
     <View testID="rider-today-strip" style={styles.row}>
       {cells.map((c, i) => (
@@ -28,7 +31,7 @@ export const RiderTodayStrip = observer(function RiderTodayStrip({ cells }: { ce
           <FitText
             testID={`today-value-${i}`}
             text={c.value}
-            style={c.mono ? rMono(16, { weight: 700 }) : rText(17, { weight: 800 })}
+            style={c.mono ? mono : plain}
           />
           <Text
             numberOfLines={2}

@@ -13,6 +13,7 @@ import type { JobOffer } from '../../../core/state/job-offer';
 import { OfferState } from '../../../core/state/offer-state';
 import { RequestIntent } from '../../../core/state/request-intent';
 import { RiderState } from '../../../core/state/rider-state';
+import { askDeclineChoice, showDeclineDialog } from '../widgets/ask-decline';
 import { DeclineChoice } from '../widgets/decline-choice';
 import { OfferPhase } from './offer-phase';
 
@@ -23,12 +24,6 @@ const WINDOW_MAX_S = 30;
 export interface IncomingRequestDeps {
   /** Asks how to pass on the offer; the decline dialog unless a test gives its own. */
   askDecline?: () => Promise<DeclineChoice | undefined>;
-}
-
-// A view: loaded only when a decline needs confirming, so the controller runs in Node without it.
-async function showDeclineDialog(): Promise<DeclineChoice | undefined> {
-  const { DeclineOfferDialog } = await import('../widgets/decline-offer-dialog');
-  return DeclineOfferDialog.show();
 }
 
 /**
@@ -222,13 +217,7 @@ export class IncomingRequestController extends Controller {
   /** Asks how to pass on the offer; an answer that comes after the offer closed is ignored. */
   async confirmDecline(): Promise<void> {
     if (this.job === null || !this.isOpen) return;
-    let choice: DeclineChoice | undefined;
-    try {
-      choice = await this._askDecline();
-    } catch (error) {
-      DebugLog.error('decline dialog: ', error);
-      return;
-    }
+    const choice = await askDeclineChoice(this._askDecline);
     if (!this.isOpen) return;
     if (choice === DeclineChoice.skip) this.decline({ reason: 'expired' });
     else if (choice === DeclineChoice.decline) this.decline();
