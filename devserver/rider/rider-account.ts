@@ -104,7 +104,7 @@ export class RiderAccount {
     } else if (zoneId != null) {
       rider.pendingZone = null;
     }
-    this._world.announceRider(rider, 'profile');
+    this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   cancelZoneChange(userId: number): void {
@@ -121,7 +121,7 @@ export class RiderAccount {
     if (type && !KNOWN_DOCUMENTS.includes(type) && !requiredDocuments(rider).includes(type)) f.fail('type', 'The selected type is invalid.');
     f.check();
     rider.documents.set(type!, { type: type!, status: 'pending', fileUrl: fileUrl!, rejectionReason: null });
-    this._world.announceRider(rider, 'profile');
+    this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   /** Saves the payout account; a new or changed account waits for verification. */
@@ -142,7 +142,7 @@ export class RiderAccount {
       accountNumber: number ?? rider.payout!.accountNumber,
       verified: false,
     };
-    this._world.announceRider(rider, 'profile');
+    this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   submit(userId: number): void {

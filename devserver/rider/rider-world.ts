@@ -108,7 +108,7 @@ export class RiderWorld {
     };
   }
 
-  announceRider(rider: Rider, change: 'online' | 'status' | 'profile' | 'zone'): void {
+  announceRider(rider: Rider, change: 'online' | 'status' | 'profile' | 'zone', options: { byRider?: boolean } = {}): void {
     this._bus.emit('rider.profile', {
       userId: rider.userId,
       change,
@@ -116,6 +116,7 @@ export class RiderWorld {
       status: rider.status,
       zoneId: rider.zoneId,
       offlineReason: rider.isOnline ? null : rider.offlineReason,
+      byRider: options.byRider ?? false,
     });
   }
 

@@ -55,6 +55,7 @@ export const OnbAccountMenu = observer(function OnbAccountMenu() {
         leadingIcon={menuIcon('lifebuoy', RiderColors.ink)}
         title={l10n.supportTicketsTitle}
         titleStyle={rText(14, { weight: 600, color: RiderColors.ink })}
+        contentStyle={styles.itemText}
         onPress={() => choose('help')}
       />
       <Menu.Item
@@ -62,6 +63,7 @@ export const OnbAccountMenu = observer(function OnbAccountMenu() {
         leadingIcon={menuIcon('delete-outline', RiderColors.danger)}
         title={l10n.profileDeleteAccount}
         titleStyle={rText(14, { weight: 600, color: RiderColors.danger })}
+        contentStyle={styles.itemText}
         onPress={() => choose('delete')}
       />
     </Menu>
@@ -69,5 +71,7 @@ export const OnbAccountMenu = observer(function OnbAccountMenu() {
 });
 
 const styles = StyleSheet.create({
+  // The menu library puts the gap after the icon on the left, also in right-to-left layouts.
+  itemText: { marginLeft: 0, marginStart: 12 },
   anchor: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

@@ -71,9 +71,12 @@ export const OnbInput = observer(function OnbInput({
   const error = errorText !== undefined && errorText !== null && errorText !== '';
   const border = onbInputBorder(focused, error);
   const textStyle = mono ? rMono(14, { weight: 600 }) : rText(14, { weight: 600 });
-  // A left-to-right field in a right-to-left language sits at the end of the line, as the rest of the form does.
-  const align = ltr ? (isRtl ? 'right' : 'left') : undefined;
-  const web = Platform.OS === 'web' && ltr ? ({ dir: 'ltr' } as object) : {};
+  // A left-to-right field in a right-to-left language sits at the end of the line (the right), as the rest of the
+  // form does. Android starts such a field there by itself; the web renderer would take the direction from the
+  // text typed (a Latin city name in an Arabic form would go left), so it is given the form's own, and the side
+  // of a left-to-right field spelled out.
+  const web = Platform.OS === 'web' ? ({ dir: ltr || !isRtl ? 'ltr' : 'rtl' } as object) : {};
+  const webAlign = Platform.OS === 'web' && ltr ? { textAlign: isRtl ? ('right' as const) : ('left' as const) } : null;
   return (
     <View>
       <View
@@ -105,12 +108,12 @@ export const OnbInput = observer(function OnbInput({
           accessibilityLabel={accessibilityLabel}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          textAlign={align}
           style={[
             styles.field,
             textStyle,
             { color: RiderColors.ink },
             ltr && styles.ltr,
+            webAlign,
             value === '' && hint ? hintStyle(ltr && !isRtl) : null,
           ]}
         />

@@ -42,18 +42,21 @@ export const OnbPickerField = observer(function OnbPickerField({
           { borderColor: error ? RiderColors.danger : RiderColors.line, backgroundColor: RiderColors.surface },
         ]}
       >
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[
-            styles.text,
-            filled
-              ? rText(14, { weight: 600, color: RiderColors.ink })
-              : rText(14, { weight: 500, color: RiderColors.muted }),
-          ]}
-        >
-          {shown}
-        </Text>
+        {/* The text hugs the start of the box, whatever script the value is in. */}
+        <View style={styles.value}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              styles.text,
+              filled
+                ? rText(14, { weight: 600, color: RiderColors.ink })
+                : rText(14, { weight: 500, color: RiderColors.muted }),
+            ]}
+          >
+            {shown}
+          </Text>
+        </View>
         <OrvaIcon name={icon} size={16} color={RiderColors.muted} />
       </Pressable>
       {error ? (
@@ -78,6 +81,7 @@ const styles = StyleSheet.create({
     paddingStart: 14,
     paddingEnd: 14,
   },
-  text: { flex: 1, marginEnd: 10 },
+  value: { flex: 1, marginEnd: 10, alignItems: 'flex-start' },
+  text: { maxWidth: '100%' },
   error: { marginTop: 6, marginStart: 4, alignSelf: 'flex-start' },
 });
