@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
-import { EMULATOR, newNumber, openSignIn, sendCode } from './phone-sign-in';
+import { EMULATOR, newNumber, signInNewRider } from './phone-sign-in';
 import { dataOf, signIn } from './rider-session';
 
 // The first two onboarding steps of a new rider against the development server: its zones (8, so the zone sheet
@@ -68,10 +68,7 @@ test.describe('onboarding: personal details and vehicle', () => {
     request,
   }) => {
     const errors = watchConsole(page, EMULATOR);
-    await openSignIn(page);
-    const phone = newNumber();
-    await page.getByTestId('code-field').fill(await sendCode(page, request, phone));
-    await expect(page.getByTestId('screen:/onboarding/personal')).toBeVisible();
+    const phone = await signInNewRider(page, request);
     await expect(page.getByText('Step 1 of 5')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Phone' })).toHaveValue(phone);
     const patches = countPatches(page);

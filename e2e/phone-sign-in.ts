@@ -51,3 +51,13 @@ export async function openSignIn(page: Page, prefs: Record<string, string> = {})
   // The market comes with the bootstrap: the dial code shows once it is in.
   await expect(page.getByTestId('phone-prefix')).toContainText('+64');
 }
+
+/** Signs a new rider in through the sign-in screen, with the code the emulator sent; answers the number once the
+ * first onboarding step shows. */
+export async function signInNewRider(page: Page, request: APIRequestContext): Promise<string> {
+  await openSignIn(page);
+  const phone = newNumber();
+  await page.getByTestId('code-field').fill(await sendCode(page, request, phone));
+  await expect(page.getByTestId('screen:/onboarding/personal')).toBeVisible();
+  return phone;
+}

@@ -1,6 +1,13 @@
-import { FakeRiderRepository, profileOf } from '../../../core/state/fake-rider-repository';
+import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
+import { FakePreferenceStore } from '../../../../platform/preferences/fake';
+import { FakeStack } from '../../../../test-support/fake-stack';
+import { Registry } from '../../../../toolkit/registry';
+import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import type { RiderProfile } from '../../../core/models/rider-profile';
 import type { RiderZone } from '../../../core/models/rider-zone';
+import { AppNav } from '../../../core/navigation/app-nav';
+import { FakeRiderRepository, profileOf } from '../../../core/state/fake-rider-repository';
+import { RiderState } from '../../../core/state/rider-state';
 
 type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -27,4 +34,28 @@ export class FakeOnboardingRepository extends FakeRiderRepository {
     this.calls.push('zones');
     return give(this.zonesAnswer);
   }
+}
+
+/** A step's test set-up: a fresh registry with the rider state over this repository, the navigator holding
+ * `routes`, and the toasts recorded instead of shown. */
+export function onboardingTestBed(routes: readonly string[]): {
+  repo: FakeOnboardingRepository;
+  state: RiderState;
+  stack: FakeStack;
+  toasts: () => string[];
+} {
+  Registry.reset();
+  AppNav.resetForTests();
+  const stack = new FakeStack(routes);
+  const repo = new FakeOnboardingRepository();
+  const state = Registry.put(
+    RiderState,
+    new RiderState({
+      repository: repo.asRepository,
+      lifecycle: new FakeAppLifecycle(),
+      prefs: () => new FakePreferenceStore(),
+    }),
+  );
+  const toast = jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
+  return { repo, state, stack, toasts: () => toast.mock.calls.map((call) => call[0]) };
 }

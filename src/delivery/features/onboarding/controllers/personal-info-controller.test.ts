@@ -1,16 +1,12 @@
-import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
-import { FakePreferenceStore } from '../../../../platform/preferences/fake';
-import { FakeStack } from '../../../../test-support/fake-stack';
+import type { FakeStack } from '../../../../test-support/fake-stack';
 import { Registry } from '../../../../toolkit/registry';
-import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { RiderZone } from '../../../core/models/rider-zone';
-import { AppNav } from '../../../core/navigation/app-nav';
 import { ApiException } from '../../../core/network/api-exception';
 import { NetworkError } from '../../../core/network/network-error';
 import { deferred, profileOf } from '../../../core/state/fake-rider-repository';
-import { RiderState } from '../../../core/state/rider-state';
+import type { RiderState } from '../../../core/state/rider-state';
 import type { RiderProfile } from '../../../core/models/rider-profile';
-import { FakeOnboardingRepository } from './fake-onboarding-repository';
+import { FakeOnboardingRepository, onboardingTestBed } from './fake-onboarding-repository';
 import { PersonalInfoController, type PersonalInfoPickers } from './personal-info-controller';
 
 const FILL = 'Add your name, city and delivery area to continue.';
@@ -22,7 +18,7 @@ const WAIHEKE = new RiderZone(8, 'Waiheke Island', null);
 let repo: FakeOnboardingRepository;
 let state: RiderState;
 let stack: FakeStack;
-let toast: jest.SpyInstance;
+let shown: () => string[];
 /** What the zone sheet and the date picker answer next (none: dismissed). */
 let pickedZone: RiderZone | undefined;
 let pickedDate: Date | undefined;
@@ -47,7 +43,6 @@ async function filled(): Promise<PersonalInfoController> {
   return c;
 }
 
-const shown = () => toast.mock.calls.map((call) => call[0] as string);
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 function refusal(errors: Record<string, string[]>): ApiException {
@@ -56,19 +51,7 @@ function refusal(errors: Record<string, string[]>): ApiException {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Registry.reset();
-  AppNav.resetForTests();
-  stack = new FakeStack(['/onboarding/personal']);
-  repo = new FakeOnboardingRepository();
-  state = Registry.put(
-    RiderState,
-    new RiderState({
-      repository: repo.asRepository,
-      lifecycle: new FakeAppLifecycle(),
-      prefs: () => new FakePreferenceStore(),
-    }),
-  );
-  toast = jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
+  ({ repo, state, stack, toasts: shown } = onboardingTestBed(['/onboarding/personal']));
   pickedZone = undefined;
   pickedDate = undefined;
 });

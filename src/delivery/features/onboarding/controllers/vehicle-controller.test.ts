@@ -1,14 +1,10 @@
-import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
-import { FakePreferenceStore } from '../../../../platform/preferences/fake';
-import { FakeStack } from '../../../../test-support/fake-stack';
+import type { FakeStack } from '../../../../test-support/fake-stack';
 import { Registry } from '../../../../toolkit/registry';
-import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import type { RiderProfile } from '../../../core/models/rider-profile';
-import { AppNav } from '../../../core/navigation/app-nav';
 import { ApiException } from '../../../core/network/api-exception';
 import { deferred, profileOf } from '../../../core/state/fake-rider-repository';
-import { RiderState } from '../../../core/state/rider-state';
-import { FakeOnboardingRepository } from './fake-onboarding-repository';
+import type { RiderState } from '../../../core/state/rider-state';
+import { FakeOnboardingRepository, onboardingTestBed } from './fake-onboarding-repository';
 import { VehicleController } from './vehicle-controller';
 
 const FILL = 'Add your plate and licence number to continue.';
@@ -16,30 +12,16 @@ const FILL = 'Add your plate and licence number to continue.';
 let repo: FakeOnboardingRepository;
 let state: RiderState;
 let stack: FakeStack;
-let toast: jest.SpyInstance;
+let shown: () => string[];
 
 function open(profile: RiderProfile | null = null): VehicleController {
   state.profile = profile;
   return Registry.put(VehicleController, new VehicleController());
 }
 
-const shown = () => toast.mock.calls.map((call) => call[0] as string);
-
 beforeEach(() => {
   jest.useFakeTimers();
-  Registry.reset();
-  AppNav.resetForTests();
-  stack = new FakeStack(['/onboarding/personal', '/onboarding/vehicle']);
-  repo = new FakeOnboardingRepository();
-  state = Registry.put(
-    RiderState,
-    new RiderState({
-      repository: repo.asRepository,
-      lifecycle: new FakeAppLifecycle(),
-      prefs: () => new FakePreferenceStore(),
-    }),
-  );
-  toast = jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
+  ({ repo, state, stack, toasts: shown } = onboardingTestBed(['/onboarding/personal', '/onboarding/vehicle']));
 });
 
 afterEach(() => {

@@ -1,24 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { RiderField } from '../../../core/widgets/rider-field';
 import { RiderInfoBar } from '../../../core/widgets/rider-info-bar';
 import { RiderOnbHeader } from '../../../core/widgets/rider-onb-header';
-import { RiderOnbScaffold } from '../../../core/widgets/rider-onb-scaffold';
-import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderSteps5 } from '../../../core/widgets/rider-steps5';
-import { RiderStickyFooter } from '../../../core/widgets/rider-sticky-footer';
 import { PersonalInfoController } from '../controllers/personal-info-controller';
 import { formatDateOfBirth } from '../date-of-birth';
 import { OnbInput } from '../widgets/onb-input';
 import { OnbPickerField } from '../widgets/onb-picker-field';
+import { OnbStepScaffold } from '../widgets/onb-step-scaffold';
 import { OnbTopBar } from '../widgets/onb-top-bar';
 
 /** "/onboarding/personal": step 1 of the application. */
 export const PersonalInfoScreen = observer(function PersonalInfoScreen() {
   const c = Registry.find(PersonalInfoController);
-  const { l10n, forwardArrow } = useL10n();
+  const { l10n } = useL10n();
   const reason = c.rejectionReason;
   const body = (
     <>
@@ -88,32 +85,14 @@ export const PersonalInfoScreen = observer(function PersonalInfoScreen() {
           onTap={() => void c.chooseDateOfBirth()}
         />
       </RiderField>
-      <View style={styles.clear} />
     </>
   );
   return (
-    <View testID="screen:/onboarding/personal" style={styles.page}>
-      <RiderOnbScaffold
-        body={body}
-        footer={
-          <RiderStickyFooter>
-            <RiderPrimaryBtn
-              testID="onb-continue"
-              label={l10n.actionContinue}
-              icon={forwardArrow.name}
-              expand
-              busy={c.saving}
-              onTap={() => void c.continueNext()}
-            />
-          </RiderStickyFooter>
-        }
-      />
-    </View>
+    <OnbStepScaffold
+      route="/onboarding/personal"
+      body={body}
+      saving={c.saving}
+      onContinue={() => void c.continueNext()}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // The footer never covers the last field.
-  clear: { height: 82 },
 });

@@ -8,14 +8,13 @@ import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderField } from '../../../core/widgets/rider-field';
 import { RiderOnbHeader } from '../../../core/widgets/rider-onb-header';
-import { RiderOnbScaffold } from '../../../core/widgets/rider-onb-scaffold';
-import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderSteps5 } from '../../../core/widgets/rider-steps5';
-import { RiderStickyFooter } from '../../../core/widgets/rider-sticky-footer';
 import { RiderVehicleChip } from '../../../core/widgets/rider-vehicle-chip';
 import { VEHICLE_TYPES, VehicleController } from '../controllers/vehicle-controller';
 import { AsciiDigitsFormatter } from '../widgets/ascii-digits-formatter';
 import { OnbInput } from '../widgets/onb-input';
+import { OnbFieldError } from '../widgets/onb-field-error';
+import { OnbStepScaffold } from '../widgets/onb-step-scaffold';
 import { OnbTopBar } from '../widgets/onb-top-bar';
 
 const ICONS: Record<(typeof VEHICLE_TYPES)[number], OrvaIconName> = {
@@ -30,7 +29,7 @@ const ASCII_DIGITS = [new AsciiDigitsFormatter()];
 /** "/onboarding/vehicle": step 2 of the application. */
 export const VehicleScreen = observer(function VehicleScreen() {
   const c = Registry.find(VehicleController);
-  const { l10n, forwardArrow } = useL10n();
+  const { l10n } = useL10n();
   const body = (
     <>
       <OnbTopBar onBack={() => c.back()} onSignOut={() => void c.signOut()} />
@@ -50,9 +49,7 @@ export const VehicleScreen = observer(function VehicleScreen() {
             />
           ))}
         </View>
-        {c.typeError ? (
-          <Text style={[styles.typeError, rText(11.5, { weight: 600, color: RiderColors.danger })]}>{c.typeError}</Text>
-        ) : null}
+        <OnbFieldError text={c.typeError} />
       </View>
       {c.motorised ? (
         <>
@@ -108,36 +105,20 @@ export const VehicleScreen = observer(function VehicleScreen() {
           errorText={c.colorError}
         />
       </RiderField>
-      <View style={styles.clear} />
     </>
   );
   return (
-    <View testID="screen:/onboarding/vehicle" style={styles.page}>
-      <RiderOnbScaffold
-        body={body}
-        footer={
-          <RiderStickyFooter>
-            <RiderPrimaryBtn
-              testID="onb-continue"
-              label={l10n.actionContinue}
-              icon={forwardArrow.name}
-              expand
-              busy={c.saving}
-              onTap={() => void c.continueNext()}
-            />
-          </RiderStickyFooter>
-        }
-      />
-    </View>
+    <OnbStepScaffold
+      route="/onboarding/vehicle"
+      body={body}
+      saving={c.saving}
+      onContinue={() => void c.continueNext()}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   types: { paddingStart: 20, paddingEnd: 20, paddingBottom: 16 },
   caption: { marginBottom: 8, alignSelf: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  typeError: { marginTop: 6, marginStart: 4, alignSelf: 'flex-start' },
-  // The footer never covers the last field.
-  clear: { height: 82 },
 });

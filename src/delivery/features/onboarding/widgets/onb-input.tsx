@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { rMono } from '../../../core/theme/r-mono';
 import { rText } from '../../../core/theme/r-text';
+import { OrvaInputDecoration } from '../../../../ui/widgets/orva-input-decoration';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderStyle } from '../../../core/widgets/rider-style';
+import { OnbFieldError } from './onb-field-error';
 import type { TextEditValue } from './text-edit-value';
 import { useFormattedText, type TextEditFormatter } from './use-formatted-text';
 
@@ -77,6 +79,8 @@ export const OnbInput = observer(function OnbInput({
   // of a left-to-right field spelled out.
   const web = Platform.OS === 'web' ? ({ dir: ltr || !isRtl ? 'ltr' : 'rtl' } as object) : {};
   const webAlign = Platform.OS === 'web' && ltr ? { textAlign: isRtl ? ('right' as const) : ('left' as const) } : null;
+  // Borderless inside the box, which draws the border by state; the hint 14 pt, weight 500, muted.
+  const decoration = OrvaInputDecoration.borderless(rText(14, { weight: 500, color: RiderColors.muted }), hint ?? '');
   return (
     <View>
       <View
@@ -97,7 +101,7 @@ export const OnbInput = observer(function OnbInput({
           {...web}
           editable={editable}
           placeholder={hint}
-          placeholderTextColor={RiderColors.muted}
+          placeholderTextColor={decoration.placeholderTextColor}
           maxLength={maxLength}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
@@ -109,6 +113,7 @@ export const OnbInput = observer(function OnbInput({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[
+            decoration.style,
             styles.field,
             textStyle,
             { color: RiderColors.ink },
@@ -118,15 +123,7 @@ export const OnbInput = observer(function OnbInput({
           ]}
         />
       </View>
-      {error ? (
-        <Text
-          numberOfLines={2}
-          accessibilityLiveRegion="polite"
-          style={[styles.error, rText(11.5, { weight: 600, color: RiderColors.danger })]}
-        >
-          {errorText}
-        </Text>
-      ) : null}
+      <OnbFieldError text={errorText} />
     </View>
   );
 });
@@ -138,16 +135,6 @@ function hintStyle(ltr: boolean) {
 
 const styles = StyleSheet.create({
   box: { borderRadius: 14, overflow: 'hidden' },
-  field: {
-    minHeight: 48,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderWidth: 0,
-    backgroundColor: 'transparent',
-    outlineWidth: 0,
-    outlineStyle: 'solid',
-    outlineColor: 'transparent',
-  },
+  field: { minHeight: 48, paddingHorizontal: 14 },
   ltr: { writingDirection: 'ltr' },
-  error: { marginTop: 6, marginStart: 4, alignSelf: 'flex-start' },
 });

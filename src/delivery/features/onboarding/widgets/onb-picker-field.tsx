@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OrvaIcon, type OrvaIconName } from '../../../../ui/widgets/orva-icon';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
+import { OnbFieldError } from './onb-field-error';
 
 export interface OnbPickerFieldProps {
   /** Shown when present and not empty; the placeholder otherwise. */
@@ -59,14 +60,7 @@ export const OnbPickerField = observer(function OnbPickerField({
         </View>
         <OrvaIcon name={icon} size={16} color={RiderColors.muted} />
       </Pressable>
-      {error ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[styles.error, rText(11.5, { weight: 600, color: RiderColors.danger })]}
-        >
-          {errorText}
-        </Text>
-      ) : null}
+      <OnbFieldError text={errorText} />
     </View>
   );
 });
@@ -83,5 +77,4 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, marginEnd: 10, alignItems: 'flex-start' },
   text: { maxWidth: '100%' },
-  error: { marginTop: 6, marginStart: 4, alignSelf: 'flex-start' },
 });
