@@ -1,59 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { watchConsole } from './console-errors';
+import { EMULATOR, newNumber, openSignIn, sendCode } from './phone-sign-in';
 
-// Phone sign-in against the phone-auth emulator and the development server: the codes are read back through
-// the server's control API, as a person reads the SMS. Each walk uses its own number, so parallel walks never
-// read each other's codes.
+// Phone sign-in against the phone-auth emulator and the development server. Each walk uses its own number, so
+// parallel walks never read each other's codes.
 const APPROVED = '+64210000001';
 const PENDING = '+64210000012';
 const SHOTS = 'test-results/sign-in';
-// The emulator answers the SDK's reCAPTCHA-config call with 501 (the SDK falls back) and a refused code with 400.
-const EMULATOR = { ignoreUrls: /\/identitytoolkit\.googleapis\.com\// };
-
-/** A +64 mobile number that no other walk uses: its first sign-in makes a new rider. */
-function newNumber(): string {
-  return `+6422${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-}
-
-/** How a rider types an international number of the demo market: with the trunk 0, spaced. */
-function typed(e164: string): string {
-  const national = `0${e164.slice(3)}`;
-  return `${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
-}
-
-async function codesFor(request: APIRequestContext, phone: string): Promise<string[]> {
-  const answer = await request.get(`/__dev/auth/codes?phone=${encodeURIComponent(phone)}`);
-  expect(answer.ok(), `codes answered ${answer.status()}`).toBe(true);
-  return ((await answer.json()) as { data: { code: string }[] }).data.map((c) => c.code);
-}
-
-/** Types the number, sends it and waits for the code step; gives the code the emulator sent. */
-async function sendCode(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  const before = (await codesFor(request, phone)).length;
-  await page.getByTestId('phone-field').fill(typed(phone));
-  await page.getByTestId('send-code').click();
-  await expect(page.getByTestId('sign-in-code-step')).toBeVisible();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const codes = await codesFor(request, phone);
-      code = codes.length > before ? codes[codes.length - 1] : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-async function openSignIn(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) window.localStorage.setItem(`rider:${k}`, v);
-  }, prefs);
-  await page.setViewportSize({ width: 412, height: 900 });
-  await page.goto('/');
-  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
-  // The market comes with the bootstrap: the dial code shows once it is in.
-  await expect(page.getByTestId('phone-prefix')).toContainText('+64');
-}
 
 test.describe('phone sign-in', () => {
   test('a new rider signs in with the code from the SMS and lands on the first onboarding step', async ({

@@ -158,6 +158,17 @@ describe('push sender', () => {
     expect((await d1.next()).data).toMatchObject({ type: 'rider_job_cancelled', order_id: String(id) });
   });
 
+  it("tells the rider of a profile change made by the service, not of the rider's own", async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    expect((await call('PATCH', '/api/rider/profile', { email: 'aroha@orvana.example' })).status).toBe(200);
+    // Pushes keep their order on the feed: one owed for the change above would come before this one.
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'marker' } });
+    expect((await d1.next()).data).toMatchObject({ type: 'marker' });
+    await call('PATCH', '/__dev/rider/settings', { user_id: 1, max_active_jobs: 2 });
+    expect((await d1.next()).data).toMatchObject({ type: 'rider_profile_changed', target_action: 'profile' });
+  });
+
   it('sends an expiry push when nobody takes the offer in time', async () => {
     await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
     const d1 = await device('d1');

@@ -3,7 +3,8 @@ import type { Rider, Zone } from './world-types';
 
 const iso = (t: number | null): string | null => (t === null ? null : new Date(t).toISOString());
 
-const MOTORISED = new Set(['bike', 'car']);
+/** The vehicle types that need a plate and a driving licence. */
+export const MOTORISED: ReadonlySet<string> = new Set(['bike', 'car']);
 const VEHICLE_LABELS: Record<string, string> = { bike: 'Motorbike', car: 'Car', bicycle: 'Bicycle', walk: 'On foot' };
 const STATUS_LABELS: Record<Rider['status'], string> = {
   draft: 'Application not sent',

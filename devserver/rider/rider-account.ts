@@ -1,27 +1,47 @@
 import { HttpError } from '../core/http-error';
 import type { JsonObject } from '../core/types';
 import { BodyFields } from './body-fields';
-import { missingItems, requiredDocuments } from './profile-json';
+import { MOTORISED, missingItems, requiredDocuments } from './profile-json';
 import { Refusal } from './refusal';
 import type { RiderWorld } from './rider-world';
 
 const VEHICLE_TYPES = ['bike', 'car', 'bicycle', 'walk'] as const;
 const VEHICLE_KEYS = ['vehicle_type', 'vehicle_plate', 'vehicle_model', 'vehicle_color', 'license_number'];
 const KNOWN_DOCUMENTS = ['national_id', 'driving_license', 'vehicle_registration', 'profile_photo'];
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The app's own rule: a last part of at least two characters after the dot.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+/** The youngest a rider may be, in years: the app offers dates of birth from this age on. */
+const MIN_RIDER_AGE = 16;
+// Plates: 2 to 10 letters or digits, with spaces or dashes between; licences: 5 to 20.
+const PLATE = /^[A-Za-z0-9](?:[ -]?[A-Za-z0-9]){1,9}$/;
+const LICENCE = /^[A-Za-z0-9](?:[ -]?[A-Za-z0-9]){4,19}$/;
 
-function validDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]) && d.getTime() < Date.now();
+/** A calendar date "YYYY-MM-DD" that exists; its year, month and day. */
+function calendarDate(text: string): { y: number; m: number; d: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const at = new Date(Date.UTC(y, m - 1, d));
+  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d ? { y, m, d } : null;
+}
+
+/** Whether someone born on that day has had their `age`th birthday by `now` (a 29 February counts from 1 March),
+ * on the calendar of the zone furthest ahead (UTC+14), so no rider's own today is ever refused. */
+function reachedAge(born: { y: number; m: number; d: number }, age: number, now: number): boolean {
+  const today = new Date(now + 14 * 3_600_000);
+  const birthday = Date.UTC(born.y + age, born.m - 1, born.d);
+  return birthday <= Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
 }
 
 /** The rider's own account: personal details, vehicle, zone, documents, payout and the application. */
 export class RiderAccount {
   constructor(private readonly _world: RiderWorld) {}
 
-  /** PATCH "/api/rider/profile": only the keys sent change; an approved rider's zone change waits for approval. */
+  /**
+   * PATCH "/api/rider/profile": only the keys sent change; an approved rider's zone change waits for approval.
+   * Refused as a 422 with field errors: a bad e-mail, a missing or unknown zone, a date of birth that is not a
+   * day of someone at least 16, and a motorbike or car without a plate or licence in their forms.
+   */
   update(userId: number, body: JsonObject): void {
     const rider = this._world.rider(userId);
     if (rider.status === 'pending_review') throw new Refusal(409, 'invalid_state', 'Your application is being reviewed.');
@@ -30,18 +50,39 @@ export class RiderAccount {
     const email = f.has('email') ? f.text('email', { max: 190 }) : undefined;
     if (email && !EMAIL.test(email)) f.fail('email', 'The email must be a valid email address.');
     const city = f.has('city') ? f.text('city', { max: 120, required: true }) : undefined;
-    const zoneId = f.has('zone_id') ? f.integer('zone_id', { required: true }) : undefined;
+    // Personal details are never saved without a zone.
+    const zoneNeeded = f.has('zone_id') || ((f.has('name') || f.has('city')) && rider.zoneId === null);
+    const zoneId = zoneNeeded ? f.integer('zone_id', { required: true }) : undefined;
     if (zoneId != null && !this._world.state.zones.some((z) => z.id === zoneId)) f.fail('zone_id', 'The selected zone id is invalid.');
     const dob = f.has('date_of_birth') ? f.text('date_of_birth', { max: 10 }) : undefined;
-    if (dob && !validDate(dob)) f.fail('date_of_birth', 'The date of birth is not a valid date.');
+    if (dob) {
+      const born = calendarDate(dob);
+      if (born === null) f.fail('date_of_birth', 'The date of birth is not a valid date.');
+      else if (!reachedAge(born, MIN_RIDER_AGE, this._world.now())) f.fail('date_of_birth', `You must be at least ${MIN_RIDER_AGE} years old to deliver.`);
+    }
     const vehicleChange = VEHICLE_KEYS.some((k) => f.has(k));
     const editable = rider.status === 'draft' || rider.status === 'rejected';
     if (vehicleChange && !editable) f.fail('vehicle_type', 'Contact support to change your vehicle.');
     const type = f.has('vehicle_type') ? f.oneOf('vehicle_type', VEHICLE_TYPES, { required: true }) : undefined;
-    const plate = f.has('vehicle_plate') ? f.text('vehicle_plate', { max: 32 }) : undefined;
+    let plate = f.has('vehicle_plate') ? f.text('vehicle_plate', { max: 32 }) : undefined;
     const model = f.has('vehicle_model') ? f.text('vehicle_model', { max: 80 }) : undefined;
     const color = f.has('vehicle_color') ? f.text('vehicle_color', { max: 40 }) : undefined;
-    const licence = f.has('license_number') ? f.text('license_number', { max: 64 }) : undefined;
+    let licence = f.has('license_number') ? f.text('license_number', { max: 64 }) : undefined;
+    if (vehicleChange && editable && type !== null) {
+      if (MOTORISED.has(type ?? rider.vehicle.type)) {
+        // What the rider will have once this change is applied.
+        const plateAfter = plate === undefined ? rider.vehicle.plate : plate;
+        const licenceAfter = licence === undefined ? rider.vehicle.licenseNumber : licence;
+        if (!plateAfter) f.fail('vehicle_plate', 'The vehicle plate field is required for a motorbike or a car.');
+        else if (plate && !PLATE.test(plate)) f.fail('vehicle_plate', 'The vehicle plate must be 2 to 10 letters or digits.');
+        if (!licenceAfter) f.fail('license_number', 'The license number field is required for a motorbike or a car.');
+        else if (licence && !LICENCE.test(licence)) f.fail('license_number', 'The license number must be 5 to 20 letters or digits.');
+      } else {
+        // A bicycle or walking needs neither: whatever was kept for a motorised type goes.
+        plate = null;
+        licence = null;
+      }
+    }
     f.check();
 
     if (name != null) rider.name = name;
@@ -63,7 +104,7 @@ export class RiderAccount {
     } else if (zoneId != null) {
       rider.pendingZone = null;
     }
-    this._world.announceRider(rider, 'profile');
+    this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   cancelZoneChange(userId: number): void {
@@ -80,7 +121,7 @@ export class RiderAccount {
     if (type && !KNOWN_DOCUMENTS.includes(type) && !requiredDocuments(rider).includes(type)) f.fail('type', 'The selected type is invalid.');
     f.check();
     rider.documents.set(type!, { type: type!, status: 'pending', fileUrl: fileUrl!, rejectionReason: null });
-    this._world.announceRider(rider, 'profile');
+    this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   /** Saves the payout account; a new or changed account waits for verification. */
@@ -101,7 +142,7 @@ export class RiderAccount {
       accountNumber: number ?? rider.payout!.accountNumber,
       verified: false,
     };
-    this._world.announceRider(rider, 'profile');
+    this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   submit(userId: number): void {

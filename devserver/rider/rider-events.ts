@@ -45,6 +45,8 @@ export interface RiderProfileBusEvent {
   status: string;
   zoneId: number | null;
   offlineReason: string | null;
+  /** The rider's own change through the API: their device already knows, so no push tells it. */
+  byRider: boolean;
 }
 
 export interface RiderIssueBusEvent {

@@ -87,6 +87,43 @@ describe('rider profile', () => {
     expect(sent.body.data.required_documents).toEqual(['national_id', 'profile_photo']);
   });
 
+  describe('the rules of a profile change, each refusal a 422 naming its field', () => {
+    const personal = { name: 'Kiri', city: 'Auckland', zone_id: 2, email: null, date_of_birth: null };
+    const bike = { vehicle_type: 'bike', vehicle_plate: 'AB-123', vehicle_model: null, vehicle_color: null, license_number: 'DL 55123' };
+    // The clock stands at 2025-01-15 00:00 UTC, already the 15th in the zones ahead of UTC.
+    it.each([
+      ['an e-mail whose last part has one letter', { ...personal, email: 'kiri@orvana.e' }, 'email'],
+      ['no zone', { ...personal, zone_id: null }, 'zone_id'],
+      ['details sent without any zone', { name: 'Kiri', city: 'Auckland' }, 'zone_id'],
+      ['a zone that does not exist', { ...personal, zone_id: 99 }, 'zone_id'],
+      ['a day that does not exist', { ...personal, date_of_birth: '2001-02-29' }, 'date_of_birth'],
+      ['one day short of 16', { ...personal, date_of_birth: '2009-01-16' }, 'date_of_birth'],
+      ['a motorbike without a plate', { ...bike, vehicle_plate: null }, 'vehicle_plate'],
+      ['a car without a licence', { ...bike, vehicle_type: 'car', license_number: '  ' }, 'license_number'],
+      ['a plate of signs', { ...bike, vehicle_plate: '#!' }, 'vehicle_plate'],
+      ['a licence too short', { ...bike, license_number: 'D5' }, 'license_number'],
+    ])('%s', async (_, body, field) => {
+      const newcomer = server.ctx.tokens.issue(78);
+      const refused = await call('PATCH', '/api/rider/profile', body, newcomer);
+      expect(refused.status).toBe(422);
+      expect(Object.keys(refused.body.errors)).toEqual([field]);
+      expect(refused.body.errors[field]).toEqual([expect.any(String)]);
+      expect(refused.body.message).toBe(refused.body.errors[field][0]);
+      // Nothing of a refused change is kept.
+      expect((await call('GET', '/api/rider/profile', undefined, newcomer)).body.data).toMatchObject({ name: '', zone_id: null, vehicle: { plate: null } });
+    });
+
+    it('takes a 16th birthday today, and drops plate and licence for a bicycle', async () => {
+      const newcomer = server.ctx.tokens.issue(79);
+      const as = (body: unknown) => call('PATCH', '/api/rider/profile', body, newcomer);
+      expect((await as({ ...personal, date_of_birth: '2009-01-15' })).body.data).toMatchObject({ date_of_birth: '2009-01-15', zone: { id: 2 } });
+      expect((await as(bike)).body.data.vehicle).toMatchObject({ type: 'bike', plate: 'AB-123', license_number: 'DL 55123' });
+      // A plate kept from before counts for a later change of the model alone.
+      expect((await as({ vehicle_model: 'Honda' })).status).toBe(200);
+      expect((await as({ ...bike, vehicle_type: 'bicycle' })).body.data.vehicle).toMatchObject({ type: 'bicycle', plate: null, license_number: null });
+    });
+  });
+
   it('keeps an approved rider\'s zone change pending until withdrawn', async () => {
     const changed = await call('PATCH', '/api/rider/profile', { zone_id: 2 });
     expect(changed.body.data).toMatchObject({ zone_id: 1, pending_zone_change: { zone: { id: 2, name: 'North Shore' } } });

@@ -110,7 +110,7 @@ export class RiderWorld {
     };
   }
 
-  announceRider(rider: Rider, change: 'online' | 'status' | 'profile' | 'zone'): void {
+  announceRider(rider: Rider, change: 'online' | 'status' | 'profile' | 'zone', options: { byRider?: boolean } = {}): void {
     this._bus.emit('rider.profile', {
       userId: rider.userId,
       change,
@@ -118,6 +118,7 @@ export class RiderWorld {
       status: rider.status,
       zoneId: rider.zoneId,
       offlineReason: rider.isOnline ? null : rider.offlineReason,
+      byRider: options.byRider ?? false,
     });
   }
 

@@ -26,6 +26,12 @@ const ZONES: Zone[] = [
   { id: 1, name: 'Central', city: 'Auckland' },
   { id: 2, name: 'North Shore', city: 'Auckland' },
   { id: 3, name: 'Hamilton Central', city: 'Hamilton' },
+  // Zones without stores yet: enough of them that the zone sheet offers its search.
+  { id: 4, name: 'Manukau', city: 'Auckland' },
+  { id: 5, name: 'West Auckland', city: 'Auckland' },
+  { id: 6, name: 'Te Aro', city: 'Wellington' },
+  { id: 7, name: 'Riccarton', city: 'Christchurch' },
+  { id: 8, name: 'Waiheke Island', city: 'Auckland' },
 ];
 
 const STORES: Store[] = [

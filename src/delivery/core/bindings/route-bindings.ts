@@ -15,11 +15,11 @@ import {
   DocumentsController,
   PayoutController,
   PayoutsController,
-  PersonalInfoController,
   ProofOfDeliveryController,
   UnderReviewController,
-  VehicleController,
 } from '../routes/placeholder-controllers';
+import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';
+import { VehicleController } from '../../features/onboarding/controllers/vehicle-controller';
 
 function manageArg(args: unknown): boolean {
   return typeof args === 'object' && args !== null && (args as { manage?: unknown }).manage === true;

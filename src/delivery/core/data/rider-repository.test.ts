@@ -192,7 +192,16 @@ describe('account and money', () => {
     const profile = await repo.profile();
     expect(profile).toMatchObject({ isApproved: true, zoneId: 1, zoneName: 'Central', maxActiveJobs: 3, marketCurrency: 'NZD' });
     expect(profile.hasPayout).toBe(true);
-    expect((await repo.zones()).map((z) => z.name)).toEqual(['Central', 'North Shore', 'Hamilton Central']);
+    expect((await repo.zones()).map((z) => z.name)).toEqual([
+      'Central',
+      'North Shore',
+      'Hamilton Central',
+      'Manukau',
+      'West Auckland',
+      'Te Aro',
+      'Riccarton',
+      'Waiheke Island',
+    ]);
     const earnings = await repo.earnings();
     expect(earnings.cashHeld).toBeGreaterThan(0);
     expect(earnings.period('week').deliveries).toBeGreaterThanOrEqual(0);

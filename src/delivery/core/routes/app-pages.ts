@@ -22,6 +22,8 @@ import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
 import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
+import { PersonalInfoScreen } from '../../features/onboarding/screens/personal-info-screen';
+import { VehicleScreen } from '../../features/onboarding/screens/vehicle-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -34,8 +36,8 @@ export const AppPages = {
     routes ??= [
       { name: '/splash', screen: SplashScreen, binding: SplashBinding },
       { name: '/auth/sign-in', screen: SignInScreen, binding: SignInBinding },
-      { name: '/onboarding/personal', screen: S.PersonalInfoScreen, binding: PersonalInfoBinding },
-      { name: '/onboarding/vehicle', screen: S.VehicleScreen, binding: VehicleBinding },
+      { name: '/onboarding/personal', screen: PersonalInfoScreen, binding: PersonalInfoBinding },
+      { name: '/onboarding/vehicle', screen: VehicleScreen, binding: VehicleBinding },
       { name: '/onboarding/documents', screen: S.DocumentsScreen, binding: DocumentsBinding },
       { name: '/onboarding/payout', screen: S.PayoutScreen, binding: PayoutBinding },
       { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },

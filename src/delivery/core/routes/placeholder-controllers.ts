@@ -1,8 +1,6 @@
 import { Controller } from '../../../toolkit/controller';
 
 // Controllers of screens that have not landed yet; each feature replaces its own.
-export class PersonalInfoController extends Controller {}
-export class VehicleController extends Controller {}
 export class DocumentsController extends Controller {
   constructor(readonly manage = false) {
     super();

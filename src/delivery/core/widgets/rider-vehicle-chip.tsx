@@ -26,7 +26,9 @@ export const RiderVehicleChip = observer(function RiderVehicleChip({
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      // The ARIA forms: the web renderer reads these, not accessibilityState.
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onTap}
       style={[
         styles.tile,
