@@ -8,6 +8,7 @@ import { Registry } from '../../../../toolkit/registry';
 import { OrvaBrand } from '../../../../ui/theme/orva-brand';
 import { OrvaFontLoader } from '../../../../ui/tokens/orva-font-loader';
 import { AppConfigController } from '../../config/app-config-controller';
+import { MarketInfo } from '../../config/market-info';
 import { AppLocale } from '../../i18n/app-locale';
 import { OrvaLanguages } from '../../i18n/orva-languages';
 import { LocationReporter } from '../../location/location-reporter';
@@ -44,6 +45,7 @@ import { RiderStickyFooter } from '../rider-sticky-footer';
 import { RiderSteps5 } from '../rider-steps5';
 import { RiderTodayStrip } from '../rider-today-strip';
 import { RiderVehicleChip } from '../rider-vehicle-chip';
+import { JobCardSamples, ReadinessSheetSample } from './job-samples';
 import { ViewsPageRoute } from './views-page-route';
 
 // A 3 : 1 checked PNG, so the logo shows without any network.
@@ -161,6 +163,7 @@ const ViewsContent = observer(function ViewsContent() {
               state={RouteStopState.todo}
             />
           </RiderCard>
+          <JobCardSamples />
         </Section>
 
         <Section id="v-money" title="Money">
@@ -258,6 +261,9 @@ const ViewsContent = observer(function ViewsContent() {
           <View style={[styles.sheetBackdrop]}>
             <NavAppSheet settings onDone={() => {}} remember={async () => {}} />
           </View>
+          <View style={[styles.sheetBackdrop]}>
+            <ReadinessSheetSample />
+          </View>
         </Section>
       </ScrollView>
       <RiderStickyFooter>
@@ -292,6 +298,7 @@ export function ViewsPage() {
     // The page is its own root: a stand-in branding gives the logo an address.
     Registry.put(AppConfigController, {
       branding: { siteTitle: 'Orvana', logoUrl: LOGO },
+      market: MarketInfo.builtIn,
     } as unknown as AppConfigController);
     OrvaFontLoader.load().then(
       () => setState('ready'),
