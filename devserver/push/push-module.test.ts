@@ -114,6 +114,9 @@ describe('push sender', () => {
       notification: { title: 'Payout', body: 'Paid' },
     });
     expect(stranger.messages).toEqual([]);
+    const [record] = (await call('GET', '/__dev/push/sent')).json.data;
+    expect(record).toMatchObject({ message_id: m.message_id, tokens: ['d1'], sent_at: expect.any(Number) });
+    expect(Math.abs(record.sent_at - Date.now())).toBeLessThan(5_000);
   });
 
   it('sends offers with expiry and attempt, then the taken push to the others and the assigned push', async () => {

@@ -15,6 +15,8 @@ interface Device {
 interface SentPush extends FeedMessage {
   user_id: number;
   tokens: string[];
+  /** When it went onto the feed, epoch milliseconds with a fraction (for latency figures). */
+  sent_at: number;
 }
 
 const MAX_TOKEN_LENGTH = 4096;
@@ -64,8 +66,14 @@ export function createPushModule(): DevModule {
           ...(notification ? { notification } : {}),
         };
         const tokens = token ? [token] : [...devices.values()].filter((d) => d.userId === userId).map((d) => d.token);
+        const sentAt = performance.timeOrigin + performance.now();
         for (const t of tokens) feed.send(t, message);
-        const record: SentPush = { ...message, user_id: userId ?? devices.get(token ?? '')?.userId ?? 0, tokens };
+        const record: SentPush = {
+          ...message,
+          user_id: userId ?? devices.get(token ?? '')?.userId ?? 0,
+          tokens,
+          sent_at: sentAt,
+        };
         sent = [record, ...sent].slice(0, SENT_LOG);
         ctx.log(`push ${data.type ?? data.kind ?? '?'} to user ${record.user_id} (${tokens.length} device(s))`);
         return record;

@@ -65,7 +65,13 @@ export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): 
 
   router.get('/__dev/rider/jobs/:jobId', (req, res) => {
     const j = job(req);
-    res.data({ ...jobJson(j), rider_id: j.riderId, declined_by: [...j.declinedBy], offer: j.offer });
+    res.data({
+      ...jobJson(j),
+      rider_id: j.riderId,
+      declined_by: [...j.declinedBy],
+      declines: j.declines.map((d) => ({ user_id: d.userId, reason: d.reason, at: new Date(d.at).toISOString() })),
+      offer: j.offer,
+    });
   });
   router.post('/__dev/rider/jobs/:jobId/cancel', (req, res) => {
     const j = job(req);

@@ -290,6 +290,20 @@ describe('dev controls', () => {
     expect((await call('POST', `/__dev/rider/jobs/${parcel.body.data.job_ids[0]}/cancel`)).body.data.status).toBe('cancelled');
   });
 
+  it('records each decline of an offer with its reason', async () => {
+    await online();
+    const id = (await call('POST', '/__dev/rider/offer', { expires_in: 8 })).body.data.job_ids[0] as number;
+    clock += 3_000;
+    expect((await order(id, 'decline', 'POST', { reason: 'expired' })).body.data).toMatchObject({ declined: true, reason: 'expired' });
+    expect((await call('POST', `/api/rider/orders/${id}/decline`, {}, server.ctx.tokens.issue(2))).status).toBe(200);
+    const job = (await call('GET', `/__dev/rider/jobs/${id}`)).body.data;
+    expect(job.declines).toEqual([
+      { user_id: 1, reason: 'expired', at: new Date(clock).toISOString() },
+      { user_id: 2, reason: null, at: new Date(clock).toISOString() },
+    ]);
+    expect(job.declined_by).toEqual([1, 2]);
+  });
+
   it('changes the rider\'s standing', async () => {
     await online();
     const forced = await call('POST', '/__dev/rider/status', { online: false, offline_reason: 'forced' });

@@ -232,6 +232,7 @@ export class RiderWorld {
       this.unassign(userId, kind, id, reason ?? 'declined');
     } else {
       job.declinedBy.add(userId);
+      job.declines.push({ userId, reason, at: this.now() });
       if (job.offer) job.offer.riderIds = job.offer.riderIds.filter((r) => r !== userId);
     }
     return { id: job.id, declined: true, reason };

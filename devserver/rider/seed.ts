@@ -108,6 +108,7 @@ export function makeJob(spec: NewJob): Job {
     riderId: null,
     previousRiderId: null,
     declinedBy: new Set(),
+    declines: [],
     offer: null,
     placedAt: spec.placedAt,
     readyAt: spec.readyAt ?? null,

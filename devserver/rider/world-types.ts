@@ -88,6 +88,8 @@ export interface Job {
   previousRiderId: number | null;
   /** Riders who declined it; it is no longer in their pool. */
   declinedBy: Set<number>;
+  /** Each decline of it from the pool with its reason ("expired" when the rider's time ran out), oldest first. */
+  declines: Array<{ userId: number; reason: string | null; at: number }>;
   offer: { riderIds: number[]; expiresAt: number; attempt: number } | null;
 
   placedAt: number;

@@ -14,6 +14,8 @@ import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
 import { KitPage } from './core/theme/kit-page/kit-page';
 import { KitPageRoute } from './core/theme/kit-page/kit-page-route';
+import { PickersPage } from './core/widgets/pickers-page/pickers-page';
+import { PickersPageRoute } from './core/widgets/pickers-page/pickers-page-route';
 import { ViewsPage } from './core/widgets/views-page/views-page';
 import { ViewsPageRoute } from './core/widgets/views-page/views-page-route';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
@@ -38,6 +40,10 @@ export async function main(): Promise<void> {
   }
   if (ViewsPageRoute.requested()) {
     registerRootComponent(ViewsPage);
+    return;
+  }
+  if (PickersPageRoute.requested()) {
+    registerRootComponent(PickersPage);
     return;
   }
   ApiConfig.verify();

@@ -1,6 +1,7 @@
 import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
+import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
 import {
   AccountDeletionController,
@@ -10,7 +11,6 @@ import {
   ChatController,
   DeliveryFlowController,
   DocumentsController,
-  IncomingRequestController,
   PayoutController,
   PayoutsController,
   PersonalInfoController,

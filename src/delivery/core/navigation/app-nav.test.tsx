@@ -6,11 +6,8 @@ import { routeBindings, stackSync } from '../../../toolkit/navigation/stack-stat
 import { advance } from '../../../test-support/advance';
 import { OrvanaDeliveryApp } from '../../orvana-delivery-app';
 import { MainShellController } from '../../shell/main-shell-controller';
-import {
-  CashLedgerController,
-  DocumentsController,
-  IncomingRequestController,
-} from '../routes/placeholder-controllers';
+import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
+import { CashLedgerController, DocumentsController } from '../routes/placeholder-controllers';
 import { AppNav } from './app-nav';
 
 async function start(initialRoute = '/splash') {

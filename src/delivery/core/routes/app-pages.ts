@@ -17,6 +17,7 @@ import {
   UnderReviewBinding,
   VehicleBinding,
 } from '../bindings/route-bindings';
+import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -35,7 +36,7 @@ export const AppPages = {
       { name: '/onboarding/payout', screen: S.PayoutScreen, binding: PayoutBinding },
       { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },
       { name: '/main', screen: MainShell, binding: new MainBinding() },
-      { name: '/incoming-request', screen: S.IncomingRequestScreen, binding: IncomingRequestBinding },
+      { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
       { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
       { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },
