@@ -1,6 +1,7 @@
 import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
+import { DeliveryFlowController } from '../../features/flow/controllers/delivery-flow-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
 import {
@@ -9,7 +10,6 @@ import {
   BatchRouteController,
   CashLedgerController,
   ChatController,
-  DeliveryFlowController,
   DocumentsController,
   PayoutController,
   PayoutsController,

@@ -17,6 +17,7 @@ import {
   UnderReviewBinding,
   VehicleBinding,
 } from '../bindings/route-bindings';
+import { DeliveryFlowScreen } from '../../features/flow/screens/delivery-flow-screen';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
@@ -37,7 +38,7 @@ export const AppPages = {
       { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },
       { name: '/main', screen: MainShell, binding: new MainBinding() },
       { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
-      { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
+      { name: '/delivery-flow', screen: DeliveryFlowScreen, binding: DeliveryFlowBinding },
       { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },
       { name: '/cash-ledger', screen: S.CashLedgerScreen, binding: CashLedgerBinding },

@@ -20,7 +20,6 @@ export class DashboardController extends Controller {}
 export class DeliveriesController extends Controller {}
 export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
-export class DeliveryFlowController extends Controller {}
 export class ProofOfDeliveryController extends Controller {}
 export class BatchRouteController extends Controller {}
 export class CashLedgerController extends Controller {}

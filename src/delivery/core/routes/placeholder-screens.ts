@@ -8,7 +8,6 @@ export const VehicleScreen = placeholderScreen('/onboarding/vehicle', 'VehicleSc
 export const DocumentsScreen = placeholderScreen('/onboarding/documents', 'DocumentsScreen');
 export const PayoutScreen = placeholderScreen('/onboarding/payout', 'PayoutScreen');
 export const UnderReviewScreen = placeholderScreen('/onboarding/under-review', 'UnderReviewScreen');
-export const DeliveryFlowScreen = placeholderScreen('/delivery-flow', 'DeliveryFlowScreen');
 export const ProofOfDeliveryScreen = placeholderScreen('/proof-of-delivery', 'ProofOfDeliveryScreen');
 export const BatchRouteScreen = placeholderScreen('/batch-route', 'BatchRouteScreen');
 export const CashLedgerScreen = placeholderScreen('/cash-ledger', 'CashLedgerScreen');
