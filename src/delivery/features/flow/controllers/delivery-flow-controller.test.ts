@@ -312,6 +312,13 @@ describe('picked up', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a parcel has no store to pack it: it is picked up at once, without the re-read', async () => {
+    const c = await open(job({ rider_status: 'heading_to_pickup', status: 'pending' }, -ID));
+    await c.primary();
+    expect(serverCalls()).toEqual([`pickedUp cash=false ${-ID}`]);
+    expect(toasts).toEqual([]);
+  });
+
   it('a failed re-read leaves the old job and ends with the same message', async () => {
     const c = await open(job(STAGES.toStore));
     repo.jobAnswer = new Error('offline');
@@ -329,7 +336,7 @@ describe('picked up', () => {
     confirm.mockResolvedValue(yes);
     await c.primary();
     expect(confirm.mock.calls[0][0]).toMatchObject({
-      title: 'Collect $15.00 from the sender',
+      title: 'Collect \u2066$15.00\u2069 from the sender',
       declineLabel: 'Cancel',
       confirmLabel: 'I have the cash',
     });
@@ -394,6 +401,21 @@ describe('giving up, failing and reporting', () => {
     });
     expect(serverCalls()).toEqual([`unassign vehicle_problem flat tyre ${ID}`]);
     expect(AppNav.popToMain).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(["Job returned. It's been offered to other riders."]);
+  });
+
+  it('the server telling of the give-up before it answers it adds no "taken off" toast', async () => {
+    issueSheet.mockResolvedValue(new IssueResult('vehicle_problem'));
+    const answer = deferred<RiderJob>();
+    repo.stageAnswers.set('unassign vehicle_problem -', () => answer.promise);
+    const c = await open(job(STAGES.toStore));
+    const givingUp = c.giveUp();
+    await jest.advanceTimersByTimeAsync(0);
+    repo.activeAnswer = [];
+    await state.onJobUnassigned(ID);
+    expect(state.focusedJob?.isCancelled).toBe(true);
+    answer.resolve(job());
+    await givingUp;
     expect(toasts).toEqual(["Job returned. It's been offered to other riders."]);
   });
 

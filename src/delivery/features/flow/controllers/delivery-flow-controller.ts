@@ -8,6 +8,7 @@ import { DebugLog } from '../../../../toolkit/debug-log';
 import { Registry } from '../../../../toolkit/registry';
 import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { l10n } from '../../../core/i18n/l10n';
+import { ltr } from '../../../core/i18n/ltr';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { RiderJobEnd } from '../../../core/models/rider-job-end';
 import { RiderStage } from '../../../core/models/rider-stage';
@@ -69,6 +70,8 @@ export class DeliveryFlowController extends Controller {
   chatUnread = 0;
 
   private _cancelToastShown = false;
+  /** Set while the rider's own give-up or return is with the server: news of that job ending is theirs. */
+  private _endingHere = false;
   private _stopClock: (() => void) | null = null;
   private _stopPoll: (() => void) | null = null;
   private readonly _lifecycle: AppLifecycleLayer;
@@ -190,11 +193,13 @@ export class DeliveryFlowController extends Controller {
     }
   }
 
-  /** Picked up: the store must have packed the order, and cash taken at pickup must be confirmed first. */
+  /** Picked up: the store must have packed an order, and cash taken at pickup must be confirmed first. */
   private async _pickUp(): Promise<void> {
     const state = this._state;
-    if (!state) return;
-    if (state.focusedJob?.status !== 'ready') {
+    const first = state?.focusedJob;
+    if (!state || !first) return;
+    // A parcel has no store to pack it: its sender hands it over as it is.
+    if (first.id >= 0 && first.status !== 'ready') {
       await this.refreshJob();
       const reread = state.focusedJob;
       if (!reread || reread.isCancelled) return;
@@ -215,7 +220,7 @@ export class DeliveryFlowController extends Controller {
   /** Whether the rider has the sender's cash; anything but the confirming choice is a no. */
   async _confirmCashAtPickup(job: RiderJob): Promise<boolean> {
     const t = l10n();
-    const amount = JobFormat.money(job.codAmount ?? 0, job.currency);
+    const amount = ltr(JobFormat.money(job.codAmount ?? 0, job.currency));
     return this._ask({
       title: t.parcelCollectCashTitle(amount),
       body: t.parcelCollectCashBody,
@@ -261,7 +266,7 @@ export class DeliveryFlowController extends Controller {
     const state = this._state;
     const job = state?.focusedJob;
     if (!state || !job || state.busy) return;
-    if (!(await state.returnedToStore(job))) return;
+    if (!(await this._endHere(() => state.returnedToStore(job)))) return;
     AppNav.popToMain();
     OrvaToast.show(l10n().flowReturnedToast(job.number));
   }
@@ -283,7 +288,7 @@ export class DeliveryFlowController extends Controller {
       testID: 'give-up-dialog',
     });
     if (!confirmed) return;
-    if (!(await state.unassign(job, result.reason, result.note))) return;
+    if (!(await this._endHere(() => state.unassign(job, result.reason, result.note)))) return;
     AppNav.popToMain();
     OrvaToast.show(t.flowGaveUp);
   }
@@ -458,9 +463,20 @@ export class DeliveryFlowController extends Controller {
     this.clock = new Date();
   }
 
+  private async _endHere(send: () => Promise<boolean>): Promise<boolean> {
+    this._endingHere = true;
+    try {
+      return await send();
+    } finally {
+      this._endingHere = false;
+    }
+  }
+
   private _toastIfEnded(job: RiderJob | null): void {
     if (!job || !job.isCancelled || this._cancelToastShown) return;
     this._cancelToastShown = true;
+    // The server may tell of the rider's own give-up before it answers it.
+    if (this._endingHere) return;
     const t = l10n();
     OrvaToast.show(
       job.end === RiderJobEnd.unassigned ? t.jobRemovedToast(job.number) : t.flowCancelledToast(job.number),

@@ -176,7 +176,7 @@ describe('each stage', () => {
       RiderColors.success,
       RiderColors.success,
       RiderStyle.brand,
-      RiderColors.field,
+      RiderColors.line,
     ]);
   });
 
@@ -194,7 +194,7 @@ describe('each stage', () => {
     );
     expect(texts('flow-facts')).toEqual([
       '3 items',
-      `Collect ${JobFormat.money(20, null)}`,
+      `Collect \u2066${JobFormat.money(20, null)}\u2069`,
       '2.4 km',
       '12 min',
       'Gate code 4412',
@@ -205,8 +205,8 @@ describe('each stage', () => {
   it('no items, no distance and no ETA show no items section and no such chips', () => {
     show(7, { ...STAGES.toCustomer, items: [], distance_km: null, eta_minutes: null, item_count: 0 });
     expect(screen.queryByTestId('flow-items')).toBeNull();
-    expect(texts('flow-facts').slice(0, 2)).toEqual(['0 items', 'Prepaid']);
-    expect(texts('flow-facts')).toHaveLength(4);
+    // No "0 items": a count of nothing is left out.
+    expect(texts('flow-facts')).toEqual(['Prepaid', 'Gate code 4412', 'Call on arrival']);
   });
 
   it('items: the quantity kept left to right in its column, the title and the options', () => {
@@ -236,6 +236,12 @@ describe('the store status', () => {
     show(7, { ...STAGES.toStore, ...fields });
     expect(texts('flow-store-status')[0]).toBe(text);
     expect(borderOf('flow-store-status')).toBe(border());
+  });
+
+  it('a parcel has no store packing it: its card holds only the arrival', () => {
+    show(-7, { ...STAGES.toStore, status: 'pending' });
+    expect(texts('flow-store-status')).toEqual(["I'm at the store"]);
+    expect(borderOf('flow-store-status')).toBe(RiderColors.line);
   });
 
   it('once the rider said they are at the store, the button gives way to the note', () => {

@@ -92,7 +92,8 @@ function ProgressBar({ step }: { step: number }) {
           testID={`flow-progress-${i}`}
           style={[
             styles.segment,
-            { backgroundColor: i < step ? RiderColors.success : i === step ? RiderStyle.brand : RiderColors.field },
+            // Steps to come in the hairline colour: the field fill is the page's own in the light theme.
+            { backgroundColor: i < step ? RiderColors.success : i === step ? RiderStyle.brand : RiderColors.line },
           ]}
         />
       ))}
@@ -334,6 +335,8 @@ function StoreStatusCard({
   t: AppLocalizations;
 }) {
   const ready = job.isReadyForPickup;
+  // Only a store packs: a parcel's card holds the arrival alone.
+  const packing = job.id >= 0;
   const text = ready
     ? job.readyAt
       ? t.flowReadySince(JobFormat.time(job.readyAt))
@@ -344,22 +347,24 @@ function StoreStatusCard({
       testID="flow-store-status"
       margin={CARD_MARGIN}
       padding={CARD_PADDING}
-      borderColor={ready ? RiderColors.success : RiderColors.line}
+      borderColor={packing && ready ? RiderColors.success : RiderColors.line}
     >
-      <View style={styles.row}>
-        <OrvaIcon
-          name={ready ? 'check-circle' : 'progress-clock'}
-          size={20}
-          color={ready ? RiderColors.successText : RiderColors.warning}
-        />
-        <Text style={[styles.rowTexts, rText(13.5, { weight: 700, height: 1.4 })]}>{text}</Text>
-      </View>
+      {packing ? (
+        <View style={styles.row}>
+          <OrvaIcon
+            name={ready ? 'check-circle' : 'progress-clock'}
+            size={20}
+            color={ready ? RiderColors.successText : RiderColors.warning}
+          />
+          <Text style={[styles.rowTexts, rText(13.5, { weight: 700, height: 1.4 })]}>{text}</Text>
+        </View>
+      ) : null}
       {job.atPickup ? (
-        <Text style={[styles.gap8, rText(12.5, { weight: 500, color: RiderColors.muted })]}>
+        <Text style={[packing ? styles.gap8 : null, rText(12.5, { weight: 500, color: RiderColors.muted })]}>
           {t.flowStoreKnowsYoureHere}
         </Text>
       ) : (
-        <View style={styles.gap12}>
+        <View style={packing ? styles.gap12 : null}>
           <RiderPrimaryBtn
             testID="flow-at-store"
             label={t.flowArrivedAtStore}
@@ -378,9 +383,9 @@ function StoreStatusCard({
 function Facts({ job, storeLeg, t }: { job: RiderJob; storeLeg: boolean; t: AppLocalizations }) {
   return (
     <View testID="flow-facts" style={styles.facts}>
-      <RiderMetaChip label={t.itemCount(job.itemCount)} icon="basket-outline" />
+      {job.itemCount > 0 ? <RiderMetaChip label={t.itemCount(job.itemCount)} icon="basket-outline" /> : null}
       {job.isCod ? (
-        <RiderMetaChip label={t.badgeCollect(JobFormat.money(job.codAmount ?? 0, job.currency))} icon="cash" />
+        <RiderMetaChip label={t.badgeCollect(ltr(JobFormat.money(job.codAmount ?? 0, job.currency)))} icon="cash" />
       ) : (
         <RiderMetaChip label={job.paymentLabel ?? t.badgePrepaid} icon="check-decagram-outline" highlight />
       )}
@@ -437,6 +442,7 @@ function TextAction({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !onTap }}
       disabled={!onTap}
       onPress={onTap}
@@ -603,8 +609,10 @@ const styles = StyleSheet.create({
   gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
   placeTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  placeButtons: { flexDirection: 'row', columnGap: 8, marginTop: 14 },
-  placeButton: { flex: 1 },
+  // Side by side, sharing the row; a label too long for its share (a narrow phone, a long translation) moves its
+  // button to a row of its own instead of being cut.
+  placeButtons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8, marginTop: 14 },
+  placeButton: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   chatBox: { alignSelf: 'stretch' },
   badge: {
     position: 'absolute',
