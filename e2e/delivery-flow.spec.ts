@@ -194,6 +194,7 @@ test('a store order from assignment to proof of delivery, with every stage butto
 
   // The wait is over on the screen, but the server has since given the customer two more minutes.
   await expect(wait).toContainText("You've waited long enough.", { timeout: 70_000 });
+  await wait.screenshot({ path: 'test-results/delivery-flow/light/wait-card-over.png' });
   await expect(wait).toContainText(/Waiting for the customer · .01:0\d/);
   await dataOf(await request.patch(`/__dev/rider/jobs/${id}`, { data: { wait_ends_in: 120 } }));
   await toastsGone(page);
@@ -243,6 +244,7 @@ test('a parcel paid in cash at pickup: the cash is confirmed before the pickup i
   await page.getByRole('button', { name: 'I have the cash' }).click();
   await expect(stageTitle(page)).toHaveText('Order collected');
   await serverHolds(request, id, { status: 'picked_up', cash_collected: true });
+  await expect(page.getByTestId('flow-facts')).toContainText(/Cash collected · .\$12\.00/);
 
   await press(page, 'Start trip to customer', 'On the way to the customer');
   await serverHolds(request, id, { status: 'on_the_way' });

@@ -315,7 +315,7 @@ describe('dev controls', () => {
     expect((await call('GET', '/api/rider/orders/1001')).body.data).toMatchObject({ view: 'offer' });
     await call('POST', '/__dev/rider/jobs/1003/cancel');
     expect((await call('GET', '/api/rider/orders/1003')).body.data).toMatchObject({ status: 'cancelled', view: 'full' });
-    const own = published.filter((p) => p.channel === 'private-rider.1').map((p) => [p.event, p.data.id]);
+    const own = published.filter((p) => p.channel === 'private-rider.1').map((p) => [p.event, (p.data as { id: number }).id]);
     expect(own).toEqual(expect.arrayContaining([['order.rider_unassigned', 1001], ['order.status_changed', 1003]]));
   });
 

@@ -202,6 +202,11 @@ describe('each stage', () => {
     ]);
   });
 
+  it('a cash job whose cash was taken at pickup says so instead of asking for it again', () => {
+    show(-7, { ...STAGES.toCustomer, is_cod: true, cod_amount: 12, collect_at: 'pickup', cash_collected: true });
+    expect(texts('flow-facts')[1]).toBe(`Cash collected · \u2066${JobFormat.money(12, null)}\u2069`);
+  });
+
   it('no items, no distance and no ETA show no items section and no such chips', () => {
     show(7, { ...STAGES.toCustomer, items: [], distance_km: null, eta_minutes: null, item_count: 0 });
     expect(screen.queryByTestId('flow-items')).toBeNull();

@@ -381,11 +381,13 @@ function StoreStatusCard({
 }
 
 function Facts({ job, storeLeg, t }: { job: RiderJob; storeLeg: boolean; t: AppLocalizations }) {
+  const cash = ltr(JobFormat.money(job.codAmount ?? 0, job.currency));
   return (
     <View testID="flow-facts" style={styles.facts}>
       {job.itemCount > 0 ? <RiderMetaChip label={t.itemCount(job.itemCount)} icon="basket-outline" /> : null}
       {job.isCod ? (
-        <RiderMetaChip label={t.badgeCollect(ltr(JobFormat.money(job.codAmount ?? 0, job.currency)))} icon="cash" />
+        // Cash already taken (from a parcel's sender) is not to be asked for again at the door.
+        <RiderMetaChip label={job.cashCollected ? t.podCashConfirmed(cash) : t.badgeCollect(cash)} icon="cash" />
       ) : (
         <RiderMetaChip label={job.paymentLabel ?? t.badgePrepaid} icon="check-decagram-outline" highlight />
       )}
