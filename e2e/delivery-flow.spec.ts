@@ -51,12 +51,6 @@ async function acceptNew(
   return id;
 }
 
-/** Approved, online and on "/main" with the push feed open; per-rider tuning first. */
-async function onMain(page: Page, request: APIRequestContext, riderId: number, settings: Record<string, unknown> = {}) {
-  await dataOf(await request.patch('/__dev/rider/settings', { data: { user_id: riderId, ...settings } }));
-  await onlineOnMain(page, request, riderId);
-}
-
 /** Links handed to the browser's window.open, recorded instead of opened: nothing leaves the machine. */
 async function recordOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -89,6 +83,24 @@ const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
+/** A rider of the test's own: signed in with the given preferences, tuned, approved, online and on "/main" with
+ * the push feed open; the page records its toasts and the links it hands to other apps. */
+async function startRider(
+  page: Page,
+  request: APIRequestContext,
+  options: { prefs?: Record<string, string>; settings?: Record<string, unknown>; height?: number } = {},
+): Promise<{ riderId: number; errors: string[] }> {
+  const riderId = testRiderId(9000);
+  const errors = watchConsole(page);
+  await page.setViewportSize({ width: 412, height: options.height ?? 1000 });
+  await recordToasts(page);
+  await recordOpenedLinks(page);
+  await signIn(page, request, riderId, options.prefs ?? {});
+  await dataOf(await request.patch('/__dev/rider/settings', { data: { user_id: riderId, ...options.settings } }));
+  await onlineOnMain(page, request, riderId);
+  return { riderId, errors };
+}
+
 const flow = (page: Page) => page.getByTestId('screen:/delivery-flow');
 const button = (page: Page, name: string) => flow(page).getByRole('button', { name, exact: true });
 const stageTitle = (page: Page) => page.getByTestId('flow-stage-title');
@@ -108,12 +120,10 @@ test('a store order from assignment to proof of delivery, with every stage butto
   request,
 }) => {
   test.setTimeout(180_000);
-  const riderId = testRiderId(9000);
-  const errors = watchConsole(page);
-  await page.setViewportSize({ width: 412, height: 1000 });
-  await recordOpenedLinks(page);
-  await signIn(page, request, riderId, { 'rider.nav_app': 'googleMaps' });
-  await onMain(page, request, riderId, { doorstep_wait_minutes: 1 });
+  const { riderId, errors } = await startRider(page, request, {
+    prefs: { 'rider.nav_app': 'googleMaps' },
+    settings: { doorstep_wait_minutes: 1 },
+  });
 
   // The customer left no phone and no location with the order.
   const id = await acceptNew(
@@ -214,11 +224,7 @@ test('a store order from assignment to proof of delivery, with every stage butto
 
 test('a parcel paid in cash at pickup: the cash is confirmed before the pickup is sent', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const riderId = testRiderId(9000);
-  const errors = watchConsole(page);
-  await page.setViewportSize({ width: 412, height: 1000 });
-  await signIn(page, request, riderId);
-  await onMain(page, request, riderId);
+  const { riderId, errors } = await startRider(page, request);
 
   const id = await acceptNew(page, request, riderId, {
     kind: 'parcel',
@@ -260,12 +266,7 @@ test('giving a job up before pickup, returning one after a failed delivery, and 
   request,
 }) => {
   test.setTimeout(150_000);
-  const riderId = testRiderId(9000);
-  const errors = watchConsole(page);
-  await page.setViewportSize({ width: 412, height: 1000 });
-  await recordToasts(page);
-  await signIn(page, request, riderId);
-  await onMain(page, request, riderId);
+  const { riderId, errors } = await startRider(page, request);
 
   // Given up: a reason, the confirmation, then back on "/main".
   const given = await acceptNew(page, request, riderId, { kind: 'order' });
@@ -341,11 +342,7 @@ for (const look of LOOKS) {
     request,
   }) => {
     test.setTimeout(150_000);
-    const riderId = testRiderId(9000);
-    const errors = watchConsole(page);
-    await page.setViewportSize({ width: 412, height: 1400 });
-    await signIn(page, request, riderId, look.prefs);
-    await onMain(page, request, riderId);
+    const { riderId, errors } = await startRider(page, request, { prefs: look.prefs, height: 1400 });
     const dir = `test-results/delivery-flow/${look.name}`;
     const primary = page.getByTestId('flow-primary');
     const shoot = async (name: string) => {

@@ -33,6 +33,14 @@ const CARD_MARGIN = { start: 20, end: 20, bottom: 12 };
 const CARD_PADDING = RiderStyle.insets(16);
 const DEFAULT_WAIT_MINUTES = 5;
 
+/** What the page's sections are drawn from. */
+interface SectionProps {
+  controller: DeliveryFlowController;
+  job: RiderJob;
+  busy: boolean;
+  t: AppLocalizations;
+}
+
 interface StagePresentation {
   title: string;
   label: string;
@@ -157,13 +165,7 @@ function Notice({ text, color, testID }: { text: string; color: string; testID?:
 }
 
 /** Rebuilds on every tick of the clock; nothing else on the page does. */
-const WaitCard = observer(function WaitCard({
-  controller,
-  job,
-}: {
-  controller: DeliveryFlowController;
-  job: RiderJob;
-}) {
+const WaitCard = observer(function WaitCard({ controller, job }: Pick<SectionProps, 'controller' | 'job'>) {
   const t = l10n();
   const over = job.waitOverAt(controller.clock);
   return (
@@ -246,15 +248,7 @@ function ChatButton({ label, unread, onTap }: { label: string; unread: number; o
   );
 }
 
-const PlaceCard = observer(function PlaceCard({
-  controller,
-  job,
-  t,
-}: {
-  controller: DeliveryFlowController;
-  job: RiderJob;
-  t: AppLocalizations;
-}) {
+const PlaceCard = observer(function PlaceCard({ controller, job, t }: Omit<SectionProps, 'busy'>) {
   const storeLeg = controller.atStoreLeg;
   const parcel = job.id < 0;
   let name: string;
@@ -323,17 +317,7 @@ const PlaceCard = observer(function PlaceCard({
   );
 });
 
-function StoreStatusCard({
-  controller,
-  job,
-  busy,
-  t,
-}: {
-  controller: DeliveryFlowController;
-  job: RiderJob;
-  busy: boolean;
-  t: AppLocalizations;
-}) {
+function StoreStatusCard({ controller, job, busy, t }: SectionProps) {
   const ready = job.isReadyForPickup;
   // Only a store packs: a parcel's card holds the arrival alone.
   const packing = job.id >= 0;
@@ -456,17 +440,7 @@ function TextAction({
   );
 }
 
-function SecondaryActions({
-  controller,
-  job,
-  busy,
-  t,
-}: {
-  controller: DeliveryFlowController;
-  job: RiderJob;
-  busy: boolean;
-  t: AppLocalizations;
-}) {
+function SecondaryActions({ controller, job, busy, t }: SectionProps) {
   const stage = job.stage;
   const atDoor = stage === RiderStage.toCustomer || stage === RiderStage.atCustomer;
   const tap = (run: () => Promise<void>) => (busy ? undefined : () => void run());
@@ -528,7 +502,7 @@ function Body({ controller, job, busy }: { controller: DeliveryFlowController; j
   );
 }
 
-const Footer = observer(function Footer({ controller, job }: { controller: DeliveryFlowController; job: RiderJob }) {
+const Footer = observer(function Footer({ controller, job }: Pick<SectionProps, 'controller' | 'job'>) {
   const t = l10n();
   const state = Registry.find(RiderState);
   const { label, icon } = stagePresentation(job, t);
