@@ -1,4 +1,4 @@
-import type { Job, Place } from './world-types';
+import type { Job, Place, PlaceDetail } from './world-types';
 
 const iso = (t: number | null): string | null => (t === null ? null : new Date(t).toISOString());
 /** Money as the server's decimal columns send it: a text with two decimals. */
@@ -29,20 +29,26 @@ const RIDER_STATUS_LABELS: Record<string, string> = {
   unassigned: 'Unassigned',
 };
 
-function place(p: Place, full: boolean): Record<string, unknown> {
+function place(p: Place, full: boolean, unknown: readonly PlaceDetail[] = []): Record<string, unknown> {
+  const located = !unknown.includes('location');
   if (!full) {
     // Before acceptance only the area and a rounded position are shown.
-    return { area: p.area, city: p.city, lat: Math.round(p.lat * 100) / 100, lng: Math.round(p.lng * 100) / 100 };
+    return {
+      area: p.area,
+      city: p.city,
+      lat: located ? Math.round(p.lat * 100) / 100 : null,
+      lng: located ? Math.round(p.lng * 100) / 100 : null,
+    };
   }
   return {
     name: p.name,
     label: p.label ?? null,
     area: p.area,
     city: p.city,
-    address: p.address,
-    phone: p.phone,
-    lat: p.lat,
-    lng: p.lng,
+    address: located ? p.address : null,
+    phone: unknown.includes('phone') ? null : p.phone,
+    lat: located ? p.lat : null,
+    lng: located ? p.lng : null,
     notes: p.notes ?? null,
     instructions: p.instructions ?? [],
   };
@@ -54,7 +60,7 @@ function place(p: Place, full: boolean): Record<string, unknown> {
  */
 export function jobJson(job: Job, view: 'full' | 'offer' = 'full'): Record<string, unknown> {
   const full = view === 'full';
-  const dropoff = place(job.dropoff, full);
+  const dropoff = place(job.dropoff, full, job.unknown?.dropoff);
   dropoff[full ? 'distance_km' : 'approx_distance_km'] = job.distanceKm;
   const json: Record<string, unknown> = {
     id: job.id,
@@ -79,7 +85,7 @@ export function jobJson(job: Job, view: 'full' | 'offer' = 'full'): Record<strin
     awaiting_payment: job.awaitingPayment,
     item_count: job.items.reduce((n, item) => n + item.qty, 0),
     items: job.items.map((item) => ({ title: item.title, qty: item.qty, options_summary: item.optionsSummary })),
-    pickup: place(job.pickup, true),
+    pickup: place(job.pickup, true, job.unknown?.pickup),
     dropoff,
     batch: job.batchId === null ? null : { id: job.batchId },
     placed_at: iso(job.placedAt),

@@ -13,6 +13,19 @@ export interface RiderControlDeps {
   setParcelsEnabled(enabled: boolean): void;
 }
 
+const STOPS = ['pickup', 'dropoff'] as const;
+
+/** "pickup", "dropoff" or a list of them; null when absent. */
+function stops(f: BodyFields, value: unknown, key: string): Array<(typeof STOPS)[number]> | null {
+  if (value === undefined || value === null) return null;
+  const list = Array.isArray(value) ? value : [value];
+  if (list.length === 0 || !list.every((v) => (STOPS as readonly unknown[]).includes(v))) {
+    f.fail(key, `The ${key.replace('_', ' ')} must name "pickup" or "dropoff".`);
+    return null;
+  }
+  return list as Array<(typeof STOPS)[number]>;
+}
+
 /** The `/__dev/rider/` controls: offers, job events from the store or dispatcher, customer chat, rider state. */
 export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): void {
   const { router } = ctx;
@@ -109,9 +122,21 @@ export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): 
     const f = new BodyFields(req.body);
     const awaiting = f.boolean('awaiting_payment');
     const waitEndsIn = f.number('wait_ends_in', { min: -86400, max: 86400 });
+    const noPhone = stops(f, req.body.no_phone, 'no_phone');
+    const noLocation = stops(f, req.body.no_location, 'no_location');
     f.check();
     if (awaiting !== null) j.awaitingPayment = awaiting;
     if (waitEndsIn !== null && j.arrivedAtDropoffAt !== null) j.waitEndsAt = world.now() + waitEndsIn * 1000;
+    if (noPhone || noLocation) {
+      const unknown = { ...j.unknown };
+      for (const stop of ['pickup', 'dropoff'] as const) {
+        const details = new Set(unknown[stop]);
+        if (noPhone?.includes(stop)) details.add('phone');
+        if (noLocation?.includes(stop)) details.add('location');
+        unknown[stop] = [...details];
+      }
+      j.unknown = unknown;
+    }
     res.data(jobJson(j));
   });
 

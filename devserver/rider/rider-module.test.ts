@@ -352,6 +352,33 @@ describe('dev controls', () => {
     expect(job.declined_by).toEqual([1, 2]);
   });
 
+  it('takes a carried job away or cancels it, each told on the rider\'s own channel', async () => {
+    await online();
+    for (const id of [1001, 1003]) {
+      await order(id, 'accept', 'POST');
+      await order(id, 'heading-to-pickup');
+    }
+    await call('POST', '/__dev/rider/jobs/1001/unassign');
+    // Back in the zone's pool: the rider now reads it in the offer view.
+    expect((await call('GET', '/api/rider/orders/1001')).body.data).toMatchObject({ view: 'offer' });
+    await call('POST', '/__dev/rider/jobs/1003/cancel');
+    expect((await call('GET', '/api/rider/orders/1003')).body.data).toMatchObject({ status: 'cancelled', view: 'full' });
+    const own = published.filter((p) => p.channel === 'private-rider.1').map((p) => [p.event, (p.data as { id: number }).id]);
+    expect(own).toEqual(expect.arrayContaining([['order.rider_unassigned', 1001], ['order.status_changed', 1003]]));
+  });
+
+  it('leaves a stop without a phone or without a location on command', async () => {
+    await online();
+    await order(1002, 'accept', 'POST');
+    const patched = await call('PATCH', '/__dev/rider/jobs/1002', { no_phone: 'dropoff', no_location: ['pickup', 'dropoff'] });
+    expect(patched.status).toBe(200);
+    const { pickup, dropoff } = (await call('GET', '/api/rider/orders/1002')).body.data;
+    expect(dropoff).toMatchObject({ phone: null, lat: null, lng: null, address: null, area: 'Parnell' });
+    expect(pickup).toMatchObject({ phone: '+6493762040', lat: null, lng: null, address: null, area: 'Grey Lynn' });
+    const wrong = await call('PATCH', '/__dev/rider/jobs/1002', { no_phone: 'store' });
+    expect([wrong.status, Object.keys(wrong.body.errors)]).toEqual([422, ['no_phone']]);
+  });
+
   it('changes the rider\'s standing', async () => {
     await online();
     const forced = await call('POST', '/__dev/rider/status', { online: false, offline_reason: 'forced' });

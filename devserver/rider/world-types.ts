@@ -106,7 +106,12 @@ export interface Job {
   returnedToStoreAt: number | null;
   proofUrl: string | null;
   lastLocation: { lat: number; lng: number; heading: number | null; at: number } | null;
+  /** What the service holds none of for a stop (set through the control API): its phone, its location. */
+  unknown?: Partial<Record<'pickup' | 'dropoff', readonly PlaceDetail[]>>;
 }
+
+/** A detail of a place the service may not know. "location" is the coordinates and the address. */
+export type PlaceDetail = 'phone' | 'location';
 
 export interface RiderDocument {
   type: string;

@@ -2,6 +2,7 @@ import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
 import { BatchRouteController } from '../../features/flow/controllers/batch-route-controller';
+import { DeliveryFlowController } from '../../features/flow/controllers/delivery-flow-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
 import { MainBinding } from './main-binding';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
@@ -11,7 +12,6 @@ import {
   AccountDeletionController,
   AccountDeletionRepository,
   ChatController,
-  DeliveryFlowController,
   DocumentsController,
   PayoutController,
   PayoutsController,

@@ -280,13 +280,17 @@ export class RiderJob implements RiderJobFields {
     return this.isCod && (this.collectAt === null || this.collectAt === 'dropoff');
   }
 
+  /** When the doorstep wait ends: "wait_ends_at", else the arrival plus the doorstep wait (5 minutes when absent). */
+  get waitEnd(): Date | null {
+    if (this.waitEndsAt !== null) return this.waitEndsAt;
+    if (this.arrivedAtDropoffAt === null) return null;
+    const minutes = this.doorstepWaitMinutes ?? DEFAULT_DOORSTEP_WAIT_MINUTES;
+    return new Date(this.arrivedAtDropoffAt.getTime() + minutes * 60_000);
+  }
+
   /** Whether the doorstep wait is over at `now`; the end itself counts as over. False when no end can be formed. */
   waitOverAt(now: Date): boolean {
-    let end = this.waitEndsAt?.getTime() ?? null;
-    if (end === null && this.arrivedAtDropoffAt !== null) {
-      const minutes = this.doorstepWaitMinutes ?? DEFAULT_DOORSTEP_WAIT_MINUTES;
-      end = this.arrivedAtDropoffAt.getTime() + minutes * 60_000;
-    }
-    return end !== null && now.getTime() >= end;
+    const end = this.waitEnd;
+    return end !== null && now.getTime() >= end.getTime();
   }
 }

@@ -47,7 +47,7 @@ function fakeState() {
     onRetryDelivery: jest.fn(),
     onChatMessage: jest.fn(),
     onJobAssigned: jest.fn(async (id: number) => job(id, `J-${id}`) as RiderJob | null),
-    onJobUnassigned: jest.fn(async () => undefined),
+    onJobUnassigned: jest.fn(async () => true),
     onJobCancelled: jest.fn(async () => true),
     openJob: jest.fn(),
     openRequest: jest.fn(async (..._args: unknown[]) => undefined),
@@ -516,6 +516,33 @@ describe('status, profile and job news', () => {
     await settle();
     expect(t.state.onJobUnassigned).toHaveBeenCalledWith(id);
     expect(t.toast).toHaveBeenCalledWith(text);
+  });
+
+  it('unassigning a job the rider already finished or gave up here toasts nothing', async () => {
+    const t = setup();
+    await t.service.init();
+    t.state.onJobUnassigned.mockResolvedValueOnce(false);
+    t.push.receive(message({ type: 'rider_job_unassigned', order_id: '5' }));
+    await settle();
+    expect(t.state.onJobUnassigned).toHaveBeenCalledWith(5);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['unassigned', 'rider_job_unassigned'],
+    ['cancelled', 'rider_job_cancelled'],
+  ])('a job %s while the delivery flow shows it is told by the flow alone', async (_l, type) => {
+    const t = setup();
+    await t.service.init();
+    t.nav.stack.push('/delivery-flow');
+    t.state.focusedJob = t.state.activeJobs[0];
+    t.push.receive(message({ type, order_id: '5' }));
+    await settle();
+    expect(t.toast).not.toHaveBeenCalled();
+    t.state.focusedJob = job(8);
+    t.push.receive(message({ type, order_id: '5' }));
+    await settle();
+    expect(t.toast).toHaveBeenCalledTimes(1);
   });
 
   it('a cancellation toasts only when the job was not finished, and always without a job id', async () => {

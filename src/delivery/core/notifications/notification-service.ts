@@ -549,8 +549,15 @@ export class NotificationService {
       state.activeJobs.find((j) => j.id === jobId) ??
       state.availableJobs.find((j) => j.id === jobId) ??
       (state.focusedJob?.id === jobId ? state.focusedJob : null);
-    await state.onJobUnassigned(jobId);
+    const flowTells = this._flowShows(jobId);
+    // A job the rider finished or gave up here is no news.
+    if (!(await state.onJobUnassigned(jobId)) || flowTells) return;
     this._toast(job ? l10n().jobRemovedToast(job.number) : l10n().jobNoLongerAvailable);
+  }
+
+  /** The delivery flow on top with this job says itself that the job ended; the hub adds no second toast. */
+  private _flowShows(jobId: number): boolean {
+    return this._nav.topRoute === '/delivery-flow' && this._state?.focusedJob?.id === jobId;
   }
 
   private async _onJobCancelled(jobId: number | null): Promise<void> {
@@ -561,7 +568,8 @@ export class NotificationService {
       this._toast(l10n().notifJobCancelled);
       return;
     }
-    if (await state.onJobCancelled(jobId)) this._toast(l10n().notifJobCancelled);
+    const flowTells = this._flowShows(jobId);
+    if ((await state.onJobCancelled(jobId)) && !flowTells) this._toast(l10n().notifJobCancelled);
   }
 
   private async _refreshFor(type: string, data: Record<string, string>): Promise<void> {

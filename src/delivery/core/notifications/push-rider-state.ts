@@ -21,7 +21,7 @@ export interface PushRiderState {
   onRetryDelivery(jobId: number | null): unknown;
   onChatMessage(jobId: number | null): unknown;
   onJobAssigned(jobId: number): Promise<RiderJob | null>;
-  onJobUnassigned(jobId: number): Promise<unknown>;
+  onJobUnassigned(jobId: number): Promise<boolean>;
   onJobCancelled(jobId: number): Promise<boolean>;
   openJob(job: RiderJob): unknown;
   openRequest(jobId: number, options: { ring: boolean; intent: RequestIntent | null }): Promise<unknown>;

@@ -19,6 +19,7 @@ import {
 } from '../bindings/route-bindings';
 import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
 import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen';
+import { DeliveryFlowScreen } from '../../features/flow/screens/delivery-flow-screen';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
 import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
@@ -43,7 +44,7 @@ export const AppPages = {
       { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },
       { name: '/main', screen: MainShell, binding: new MainBinding() },
       { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
-      { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
+      { name: '/delivery-flow', screen: DeliveryFlowScreen, binding: DeliveryFlowBinding },
       { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: BatchRouteScreen, binding: BatchRouteBinding },
       { name: '/cash-ledger', screen: CashLedgerScreen, binding: CashLedgerBinding },

@@ -4,7 +4,6 @@ import { placeholderScreen } from './placeholder-screen';
 export const DocumentsScreen = placeholderScreen('/onboarding/documents', 'DocumentsScreen');
 export const PayoutScreen = placeholderScreen('/onboarding/payout', 'PayoutScreen');
 export const UnderReviewScreen = placeholderScreen('/onboarding/under-review', 'UnderReviewScreen');
-export const DeliveryFlowScreen = placeholderScreen('/delivery-flow', 'DeliveryFlowScreen');
 export const ProofOfDeliveryScreen = placeholderScreen('/proof-of-delivery', 'ProofOfDeliveryScreen');
 export const LanguageScreen = placeholderScreen('/language', 'LanguageScreen');
 export const AppearanceScreen = placeholderScreen('/appearance', 'AppearanceScreen');

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isRtlLanguage } from '../theme/is-rtl-language';
 import { rText } from '../theme/r-text';
 import { RiderColors } from '../theme/rider-colors';
 
@@ -30,7 +31,15 @@ export const RiderPageHeader = observer(function RiderPageHeader({
         <View style={styles.row}>
           {leading ? <View style={styles.leading}>{leading}</View> : null}
           {title ? (
-            <Text style={[styles.title, rText(21, { weight: 800, letterSpacing: -0.42 })]} numberOfLines={1}>
+            <Text
+              // In the page's direction even when it holds only Latin letters or figures (a job number in Arabic).
+              style={[
+                styles.title,
+                rText(21, { weight: 800, letterSpacing: -0.42 }),
+                { writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' },
+              ]}
+              numberOfLines={1}
+            >
               {title}
             </Text>
           ) : (

@@ -16,6 +16,8 @@ export interface RiderPrimaryBtnProps {
   expand?: boolean;
   /** A spinner instead of the icon; taps ignored. */
   busy?: boolean;
+  /** What screen readers say instead of the label (a count beside it, say). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -34,14 +36,14 @@ export function riderPrimaryBtnColors(p: Pick<RiderPrimaryBtnProps, 'onTap' | 'b
 
 /** The main action of a rider screen. */
 export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPrimaryBtnProps) {
-  const { label, onTap, icon, compact, expand, busy, testID } = props;
+  const { label, onTap, icon, compact, expand, busy, testID, accessibilityLabel } = props;
   const { fill, foreground, disabled } = riderPrimaryBtnColors(props);
   return (
     <View style={[styles.clip, expand ? styles.expand : styles.hug]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled, busy: !!busy }}
         disabled={disabled}
         onPress={disabled ? undefined : onTap}
