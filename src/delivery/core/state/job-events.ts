@@ -154,7 +154,8 @@ export class JobEvents {
     void OfferAlerts.instance.cancel(id);
     store.hiddenIds.delete(id);
     store.finishedIds.delete(id);
-    await this._ctx.refreshJobs().catch((e) => DebugLog.error('assigned refresh: ', e));
+    // The look-up must read a list at least as new as this refresh, also when a newer one replaced it.
+    await this._ctx.refreshJobsSettled().catch((e) => DebugLog.error('assigned refresh: ', e));
     return store.activeWith(id);
   }
 
@@ -181,7 +182,7 @@ export class JobEvents {
 
   /** Support sent a returning job back out for delivery. */
   async onRetryDelivery(id: number | null): Promise<void> {
-    await this._ctx.refreshJobs().catch((e) => DebugLog.error('retry refresh: ', e));
+    await this._ctx.refreshJobsSettled().catch((e) => DebugLog.error('retry refresh: ', e));
     const job = id === null ? null : this._ctx.store.activeWith(id);
     RiderToasts.show(l10n().flowRetryDelivery);
     if (job && AppNav.topRoute === '/main') this.openJob(job);

@@ -171,6 +171,21 @@ describe('an offer looked up after a refresh that a newer one replaced', () => {
     expect(state.focusedJob?.id).toBe(7);
     expect(toasts).toEqual([]);
   });
+
+  it('an assignment finds its job when a newer refresh replaced the one it awaited', async () => {
+    const first = deferred<RiderJob[]>();
+    const second = deferred<RiderJob[]>();
+    repo.activeAnswer = () => first.promise;
+    const assigned = state.onJobAssigned(5);
+    await flush();
+    repo.activeAnswer = () => second.promise;
+    state.onPoolChanged();
+    await jest.advanceTimersByTimeAsync(400);
+    first.resolve([jobOf(5)]);
+    await flush();
+    second.resolve([jobOf(5)]);
+    expect((await assigned)?.id).toBe(5);
+  });
 });
 
 describe('job events', () => {
