@@ -177,7 +177,9 @@ test('History pages through 120 jobs without a duplicate or a gap, and a cancell
     if (!opened && (await cardWith(page, 'Cancelled').isVisible())) {
       opened = true;
       const card = cardWith(page, 'Cancelled');
-      await card.getByRole('button', { name: 'Continue delivery' }).click();
+      // A finished job's card offers no action; a tap on the card opens its facts.
+      await expect(card.getByRole('button', { name: 'Continue delivery' })).toHaveCount(0);
+      await card.click({ position: { x: 30, y: 20 } });
       const sheet = page.getByTestId('delivery-detail-sheet');
       await expect(sheet).toBeVisible();
       await expect(sheet.getByTestId('detail-badge')).toHaveText('Cancelled');
