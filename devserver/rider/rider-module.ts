@@ -1,5 +1,6 @@
 import type { DevModule } from '../core/types';
 import { ChatBook } from './chat-book';
+import { ChatCustomer, chatAnswerDelayFromEnv } from './chat-customer';
 import { bridgeToRealtime } from './realtime-bridge';
 import { RiderAccount } from './rider-account';
 import { registerRiderControls } from './rider-controls';
@@ -11,6 +12,9 @@ export interface RiderModuleOptions {
   now?: () => number;
   /** Receives the world of each server the module is registered on. */
   onWorld?: (world: RiderWorld) => void;
+  /** How long the customer takes to answer each rider message; null answers only on command. Default from
+   * `DEVSERVER_CHAT_ANSWER_MS`. */
+  chatAnswerMs?: number | null;
 }
 
 /** Every "/api/rider/" endpoint over an in-memory world, and its `/__dev/rider/` controls. */
@@ -21,9 +25,15 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       const world = new RiderWorld(ctx.bus, options.now);
       const account = new RiderAccount(world);
       const chats = new ChatBook(world, ctx.bus);
+      const customer = new ChatCustomer(
+        chats,
+        ctx.bus,
+        options.chatAnswerMs !== undefined ? options.chatAnswerMs : chatAnswerDelayFromEnv(),
+        ctx.log,
+      );
       let parcelsEnabled = true;
       registerRiderRoutes(ctx, { world, account, chats, parcelsEnabled: () => parcelsEnabled });
-      registerRiderControls(ctx, { world, chats, setParcelsEnabled: (on) => (parcelsEnabled = on) });
+      registerRiderControls(ctx, { world, chats, customer, setParcelsEnabled: (on) => (parcelsEnabled = on) });
       const offBus = [
         ctx.bus.on('user.created', (u) => world.createRider(u.userId, u.phone ?? null, u.name ?? null)),
         bridgeToRealtime(ctx.bus, world),
@@ -32,9 +42,12 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       return {
         reset() {
           world.reset();
+          chats.reset();
+          customer.reset();
           parcelsEnabled = true;
         },
         close() {
+          customer.close();
           offBus.forEach((off) => off());
         },
       };
