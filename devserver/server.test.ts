@@ -172,7 +172,15 @@ describe('uploads', () => {
     const listed = (await call('GET', '/__dev/uploads')).json.data;
     expect(listed).toEqual({
       count: 1,
-      files: [{ folder: 'delivery-proof', path: expect.stringMatching(/^delivery-proof\//), name: 'door.jpg', size: 3, user_id: 1 }],
+      files: [
+        {
+          folder: 'delivery-proof',
+          path: expect.stringMatching(/^delivery-proof\//),
+          name: 'door.jpg',
+          size: 3,
+          user_id: 1,
+        },
+      ],
     });
     await call('POST', '/__dev/reset');
     expect((await call('GET', '/__dev/uploads')).json.data).toEqual({ count: 0, files: [] });

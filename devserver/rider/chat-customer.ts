@@ -11,7 +11,7 @@ export const CUSTOMER_ANSWERS = [
 ] as const;
 
 /** How long the customer takes to answer, from the environment (`npm start` sets it for the demo); none by default. */
-export function chatAnswerDelayFromEnv(env: NodeJS.ProcessEnv = process.env): number | null {
+export function chatAnswerDelayFromEnv(env: Record<string, string | undefined> = process.env): number | null {
   const text = env.DEVSERVER_CHAT_ANSWER_MS;
   if (text === undefined || text.trim() === '') return null;
   const ms = Number(text);
