@@ -281,18 +281,6 @@ describe('/__dev/realtime faults', () => {
     expect(await c.closed()).toBe(1006);
   });
 
-  it('with refuse_ms keeps new sockets out for that long, and a reset lets them in again', async () => {
-    await client().socketId();
-    expect((await call('POST', '/__dev/realtime/drop', { json: { refuse_ms: 60_000 } })).json.data).toEqual({
-      dropped: 1,
-      refuse_ms: 60_000,
-    });
-    await expect(client().opened).rejects.toThrow('503');
-    expect((await call('POST', '/__dev/realtime/drop', { json: { refuse_ms: -1 } })).status).toBe(422);
-    await server.reset();
-    await client().socketId();
-  });
-
   it('stops answering pings of a socket', async () => {
     const c = client();
     const socketId = await c.socketId();

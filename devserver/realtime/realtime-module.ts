@@ -65,15 +65,7 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
       const heldGrants = new Set<() => void>();
 
       const sockets = new PusherSocketServer(() => settings, ctx.log);
-      /** Until then new sockets are refused, as while the rider's network is gone. */
-      let refuseSocketsUntil = 0;
-      ctx.onUpgrade('/app/', (req, socket, head) => {
-        if (Date.now() < refuseSocketsUntil) {
-          socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
-          return;
-        }
-        sockets.handleUpgrade(req, socket, head);
-      });
+      ctx.onUpgrade('/app/', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
 
       const channelsFor = (userId: number): string[] =>
         channelsByUser.get(userId) ?? [DevChannels.rider(userId), DevChannels.dispatch(DEFAULT_DISPATCH_ZONE)];
@@ -179,7 +171,6 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
           (configOverrides = overrides === null ? {} : { ...configOverrides, ...overrides }),
         setActivityTimeout: (seconds) => (settings = { ...settings, activityTimeout: seconds }),
         setGrantDelay: (ms) => (grantDelayMs = ms),
-        refuseSockets: (ms) => (refuseSocketsUntil = Date.now() + ms),
       });
 
       return {
@@ -189,7 +180,6 @@ export function createRealtimeModule(baseSettings: () => RealtimeSettings = real
           channelsByUser.clear();
           refusals = [];
           grantDelayMs = 0;
-          refuseSocketsUntil = 0;
           releaseGrants();
           sockets.closeAll();
         },
@@ -210,7 +200,6 @@ interface ControlDeps {
   overrideConfig(overrides: JsonObject | null): void;
   setActivityTimeout(seconds: number): void;
   setGrantDelay(ms: number): void;
-  refuseSockets(ms: number): void;
 }
 
 function registerRealtimeControls(ctx: DevContext, deps: ControlDeps): void {
@@ -239,12 +228,7 @@ function registerRealtimeControls(ctx: DevContext, deps: ControlDeps): void {
   });
 
   router.post('/__dev/realtime/drop', (req, res) => {
-    const refuseMs = req.body.refuse_ms === undefined ? 0 : Number(req.body.refuse_ms);
-    if (!Number.isInteger(refuseMs) || refuseMs < 0 || refuseMs > MAX_GRANT_DELAY_MS)
-      throw HttpError.validation({ refuse_ms: [`The refuse ms must be an integer from 0 to ${MAX_GRANT_DELAY_MS}.`] });
-    // Refused first, so the client's reconnect cannot slip in between.
-    if (refuseMs > 0) deps.refuseSockets(refuseMs);
-    res.data({ dropped: sockets.drop(optionalString(req.body, 'socket_id')), refuse_ms: refuseMs });
+    res.data({ dropped: sockets.drop(optionalString(req.body, 'socket_id')) });
   });
 
   router.post('/__dev/realtime/mute-pings', (req, res) => {

@@ -1,7 +1,9 @@
 import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
+import { ChatController } from '../../features/flow/controllers/chat-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
+import { ProofOfDeliveryController } from '../../features/flow/controllers/proof-of-delivery-controller';
 import { MainBinding } from './main-binding';
 import { SignInController } from '../../features/account/controllers/sign-in-controller';
 import { SplashController } from '../../features/account/controllers/splash-controller';
@@ -10,13 +12,11 @@ import {
   AccountDeletionRepository,
   BatchRouteController,
   CashLedgerController,
-  ChatController,
   DeliveryFlowController,
   DocumentsController,
   PayoutController,
   PayoutsController,
   PersonalInfoController,
-  ProofOfDeliveryController,
   UnderReviewController,
   VehicleController,
 } from '../routes/placeholder-controllers';

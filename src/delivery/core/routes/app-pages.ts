@@ -17,7 +17,9 @@ import {
   UnderReviewBinding,
   VehicleBinding,
 } from '../bindings/route-bindings';
+import { ChatScreen } from '../../features/flow/screens/chat-screen';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
+import { ProofOfDeliveryScreen } from '../../features/flow/screens/proof-of-delivery-screen';
 import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { MainShell } from '../../shell/main-shell';
@@ -40,12 +42,12 @@ export const AppPages = {
       { name: '/main', screen: MainShell, binding: new MainBinding() },
       { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
       { name: '/delivery-flow', screen: S.DeliveryFlowScreen, binding: DeliveryFlowBinding },
-      { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
+      { name: '/proof-of-delivery', screen: ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: S.BatchRouteScreen, binding: BatchRouteBinding },
       { name: '/cash-ledger', screen: S.CashLedgerScreen, binding: CashLedgerBinding },
       { name: '/language', screen: S.LanguageScreen },
       { name: '/appearance', screen: S.AppearanceScreen },
-      { name: '/rider-chat', screen: S.ChatScreen, binding: ChatBinding },
+      { name: '/rider-chat', screen: ChatScreen, binding: ChatBinding },
       { name: '/payouts', screen: S.PayoutsScreen, binding: PayoutsBinding },
       { name: '/support', screen: S.SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },

@@ -19,10 +19,8 @@ export class DeliveriesController extends Controller {}
 export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
 export class DeliveryFlowController extends Controller {}
-export class ProofOfDeliveryController extends Controller {}
 export class BatchRouteController extends Controller {}
 export class CashLedgerController extends Controller {}
-export class ChatController extends Controller {}
 export class PayoutsController extends Controller {}
 export class AccountDeletionRepository {}
 export class AccountDeletionController extends Controller {
