@@ -258,21 +258,27 @@ describe('fetching', () => {
     expect([ids(c), list.scrolls]).toEqual([[10, 11], 1]);
   });
 
-  it('runs one fetch at a time: events and polls meanwhile are dropped, not queued', async () => {
+  it('runs one fetch at a time: polls meanwhile are dropped, announcements meanwhile bring one more fetch', async () => {
     withRealtime();
     const { c } = await openScreen();
     const socket = await connect();
     const held = deferred<void>();
     repo.holdFetch = held.promise;
+    await advance(30 * S);
+    expect(repo.fetches).toHaveLength(1);
+    await c._fetchNew();
+    expect(repo.fetches).toHaveLength(1);
+    // Stored after the running fetch read the server: only a fetch after it can bring the message.
+    repo.store('Are you lost?', false);
     socket.event(CHANNEL, 'chat.message', {});
     socket.event(CHANNEL, 'chat.message', {});
     await advance();
-    await c._fetchNew();
     expect(repo.fetches).toHaveLength(1);
     held.resolve();
     await advance();
-    socket.event(CHANNEL, 'chat.message', {});
-    await advance();
+    expect(repo.fetches).toEqual([`chat ${CONVERSATION} 11`, `chat ${CONVERSATION} 11`]);
+    expect(c.messages.at(-1)?.body).toBe('Are you lost?');
+    await advance(1 * S);
     expect(repo.fetches).toHaveLength(2);
   });
 

@@ -42,8 +42,10 @@ export class ChatController extends Controller {
   private _job: RiderJob | null | undefined = undefined;
   private _poller: AdaptivePoller | null = null;
   private _subscription: Subscription | null = null;
-  /** Set while a fetch of new messages runs; events and polls meanwhile are dropped. */
+  /** Set while a fetch of new messages runs; polls meanwhile are dropped. */
   private _fetching = false;
+  /** A "chat.message" came while a fetch ran: its message may be newer than what that fetch read. */
+  private _eventMissed = false;
   private _opening: Promise<void> | null = null;
 
   constructor() {
@@ -136,7 +138,7 @@ export class ChatController extends Controller {
         this._subscription = null;
         if (realtime) {
           this._subscription = realtime.client.subscribe(RealtimeChannels.chat(job.id)).listen((event) => {
-            if (event.event === 'chat.message') void this._fetchNew();
+            if (event.event === 'chat.message') this._onChatEvent();
           });
         }
       }
@@ -146,6 +148,12 @@ export class ChatController extends Controller {
     } finally {
       if (!this.isClosed) runInAction(() => (this.loading = false));
     }
+  }
+
+  /** A message was announced: fetched now, or right after the fetch that runs. */
+  private _onChatEvent(): void {
+    if (this._fetching) this._eventMissed = true;
+    else void this._fetchNew();
   }
 
   /** Appends the messages newer than the last confirmed one that are not shown yet. */
@@ -164,13 +172,19 @@ export class ChatController extends Controller {
         shown.add(message.id);
         fresh.push(message);
       }
-      if (fresh.length === 0) return;
-      this._setMessages([...this.messages, ...fresh]);
-      this._scrollToEnd();
+      if (fresh.length > 0) {
+        this._setMessages([...this.messages, ...fresh]);
+        this._scrollToEnd();
+      }
     } catch {
       // The next event or poll tries again.
     } finally {
       this._fetching = false;
+    }
+    // What was announced meanwhile may be newer than what this fetch read.
+    if (this._eventMissed && !this.isClosed) {
+      this._eventMissed = false;
+      await this._fetchNew();
     }
   }
 

@@ -7,6 +7,7 @@ import { Registry } from '../../../../toolkit/registry';
 import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { RiderWatchdog } from '../../../core/device/rider-watchdog';
 import { l10n } from '../../../core/i18n/l10n';
+import { ltr } from '../../../core/i18n/ltr';
 import { LocationReporter } from '../../../core/location/location-reporter';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { AppNav } from '../../../core/navigation/app-nav';
@@ -92,7 +93,7 @@ describe('completing', () => {
     expect(repo.uploads).toEqual([]);
     expect(AppNav.popToMain).toHaveBeenCalledTimes(1);
     // Formatted while the job was still focused: now it has left the list and the focus.
-    expect(toasts).toEqual([l10n().podCompleted(JobFormat.money(7.5, 'EUR'))]);
+    expect(toasts).toEqual([l10n().podCompleted(ltr(JobFormat.money(7.5, 'EUR')))]);
     expect(toasts[0]).toContain('€7.50');
     expect([state.focusedJob, state.activeJobs, state.deliveredCount]).toEqual([null, [], 1]);
     // Jobs, earnings and the cash ledger were read again.

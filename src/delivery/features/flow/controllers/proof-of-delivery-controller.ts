@@ -6,6 +6,7 @@ import { DebugLog } from '../../../../toolkit/debug-log';
 import { Registry } from '../../../../toolkit/registry';
 import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { l10n } from '../../../core/i18n/l10n';
+import { ltr } from '../../../core/i18n/ltr';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { RiderJobEnd } from '../../../core/models/rider-job-end';
 import { AppNav } from '../../../core/navigation/app-nav';
@@ -126,6 +127,6 @@ export class ProofOfDeliveryController extends Controller {
     // Refused: the screen keeps its photo and confirmation for another try; the state said why.
     if (!delivered) return;
     AppNav.popToMain();
-    OrvaToast.show(l10n().podCompleted(earned), { tone: 'success' });
+    OrvaToast.show(l10n().podCompleted(ltr(earned)), { tone: 'success' });
   }
 }

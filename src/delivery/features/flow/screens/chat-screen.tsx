@@ -16,9 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
+import { OrvaInputDecoration } from '../../../../ui/widgets/orva-input-decoration';
 import { l10n } from '../../../core/i18n/l10n';
 import { ltr } from '../../../core/i18n/ltr';
 import type { RiderChatMessage } from '../../../core/models/rider-chat-message';
+import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { LoadErrorPage } from '../../../core/widgets/load-error-page';
@@ -117,6 +119,8 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(MIN_FIELD);
   const t = l10n();
+  // Filled and rounded, without the browser's focus ring.
+  const field = OrvaInputDecoration.borderless(rText(14, { color: RiderColors.muted }), t.chatHint);
   return (
     <View
       style={[
@@ -128,8 +132,7 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
         testID="chat-input"
         value={controller.draft}
         onChangeText={(text) => controller.setDraft(text)}
-        placeholder={t.chatHint}
-        placeholderTextColor={RiderColors.muted}
+        {...field}
         accessibilityLabel={t.chatHint}
         multiline
         maxLength={CHAT_MAX_LENGTH}
@@ -138,12 +141,14 @@ const Composer = observer(function Composer({ controller }: { controller: ChatCo
           setHeight(Math.min(MAX_FIELD, Math.max(MIN_FIELD, Math.ceil(e.nativeEvent.contentSize.height))))
         }
         style={[
+          field.style,
           styles.field,
           rText(14, { weight: 500, color: RiderColors.ink }),
           { backgroundColor: RiderColors.field, height, lineHeight: LINE_HEIGHT },
         ]}
       />
-      <View style={styles.send}>
+      {/* The send arrow points the way the text runs. */}
+      <View style={[styles.send, isRtlLanguage() ? styles.mirrored : null]}>
         <RiderIconBtn
           testID="chat-send"
           icon="send"
@@ -200,4 +205,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   send: { marginStart: 8 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

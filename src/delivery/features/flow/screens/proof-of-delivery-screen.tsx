@@ -70,7 +70,7 @@ const CashCard = observer(function CashCard({
       <View style={styles.toggle}>
         <RiderPrimaryBtn
           testID="pod-cash-toggle"
-          label={confirmed ? t.podCashConfirmed(amount) : t.podConfirmCash(amount)}
+          label={confirmed ? t.podCashConfirmed(ltr(amount)) : t.podConfirmCash(ltr(amount))}
           icon={confirmed ? 'check-circle' : 'checkbox-blank-circle-outline'}
           secondary={!confirmed}
           success={confirmed}
@@ -182,6 +182,7 @@ const Body = observer(function Body({ controller, job }: { controller: ProofOfDe
         leading={<BackBtn />}
         trailing={<RiderBadge testID="pod-order-number" label={ltr(job.number)} variant="neutral" />}
       />
+      <View style={[styles.hairline, { backgroundColor: RiderColors.line }]} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
         {job.awaitingPayment ? <UnpaidWarning /> : null}
         {job.collectsAtDoor ? <CashCard controller={controller} job={job} /> : null}
@@ -202,7 +203,8 @@ export const ProofOfDeliveryScreen = observer(function ProofOfDeliveryScreen() {
   useControllerReady(controller);
   const job = controller?.job ?? null;
   return (
-    <View testID="screen:/proof-of-delivery" style={[styles.page, { backgroundColor: RiderColors.page }]}>
+    // On the surface colour, so the secondary cash toggle stands out from the page in both themes.
+    <View testID="screen:/proof-of-delivery" style={[styles.page, { backgroundColor: RiderColors.surface }]}>
       {controller && job ? <Body controller={controller} job={job} /> : null}
     </View>
   );
@@ -210,6 +212,7 @@ export const ProofOfDeliveryScreen = observer(function ProofOfDeliveryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  hairline: { height: 1 },
   scroll: { flex: 1 },
   scrollBody: { paddingHorizontal: 20, paddingTop: 18 },
   unpaid: {
@@ -224,7 +227,8 @@ const styles = StyleSheet.create({
   cashCard: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 18, paddingVertical: 16 },
   cashLabel: { flexDirection: 'row', alignItems: 'center' },
   cashLabelText: { marginStart: 6 },
-  cashAmount: { marginTop: 8, marginBottom: 6 },
+  // At the start side in both directions: the amount itself is written left to right.
+  cashAmount: { alignSelf: 'flex-start', marginTop: 8, marginBottom: 6 },
   toggle: { marginTop: 12 },
   photoSection: { marginTop: 18, marginHorizontal: -22 },
   photoBox: { height: PHOTO_HEIGHT, borderRadius: 18, borderWidth: 1.5, overflow: 'hidden' },
