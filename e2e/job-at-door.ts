@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { dataOf, onlineOnMain } from './rider-session';
+import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
 
 // A job taken on the offer screen and brought to the customer's door through the development server, for the
 // screens the delivery flow opens there (proof of delivery, the order chat).
@@ -8,6 +8,20 @@ export interface OfferedJob {
   id: number;
   payout: number;
   number: string;
+}
+
+/** A rider of this test (ids from `base`), signed in on a phone-sized page with these preferences, online on "/main". */
+export async function onlineRider(
+  page: Page,
+  request: APIRequestContext,
+  base: number,
+  prefs: Record<string, string> = {},
+): Promise<number> {
+  const riderId = testRiderId(base);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signIn(page, request, riderId, prefs);
+  await onlineOnMain(page, request, riderId);
+  return riderId;
 }
 
 /** A fresh access token of the rider for the test's own API calls (the app keeps its own). */
@@ -101,4 +115,25 @@ export async function appNav(page: Page, helper: 'toProofOfDelivery' | 'toRiderC
     },
     [id, helper] as const,
   );
+}
+
+/** Waits until the toast has finished coming in (its place and opacity unchanged over a tenth of a second). */
+export async function toastSettled(page: Page): Promise<void> {
+  const toast = page.getByTestId('orva-toast');
+  await expect(toast).toBeVisible();
+  // The toast's slot (its parent) carries the slide and the fade.
+  const pose = () =>
+    toast.evaluate((el) => `${el.getBoundingClientRect().top}:${getComputedStyle(el.parentElement ?? el).opacity}`);
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await pose();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
 }

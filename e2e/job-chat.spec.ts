@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/delivery/l10n/app-localizations';
 import { watchConsole } from './console-errors';
-import { acceptOrder, appNav, riderToken } from './job-at-door';
-import { dataOf, onlineOnMain, shownNotifications, signIn, testRiderId } from './rider-session';
+import { acceptOrder, appNav, onlineRider, riderToken, toastSettled } from './job-at-door';
+import { dataOf, shownNotifications } from './rider-session';
+import { SCREEN_VARIANTS } from './screen-variants';
 
 // The order chat, opened as the app opens it: a customer message's notification tapped while the order is
 // the rider's, or the delivery flow's chat button (`AppNav.toRiderChat` with the order focused).
@@ -15,27 +16,6 @@ interface StoredMessage {
 }
 
 test.use({ deviceScaleFactor: 2 });
-
-/** Waits until the toast has finished coming in (its place and opacity unchanged over a tenth of a second). */
-async function toastSettled(page: Page): Promise<void> {
-  const toast = page.getByTestId('orva-toast');
-  await expect(toast).toBeVisible();
-  // The toast's slot (its parent) carries the slide and the fade.
-  const pose = () =>
-    toast.evaluate((el) => `${el.getBoundingClientRect().top}:${getComputedStyle(el.parentElement ?? el).opacity}`);
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await pose();
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-}
 
 async function storedMessages(request: APIRequestContext, orderId: number): Promise<StoredMessage[]> {
   const [conversation] = await dataOf<Array<{ messages: StoredMessage[] }>>(
@@ -84,12 +64,9 @@ test('a send whose answer the server lost is stored once; customer messages arri
   request,
 }) => {
   test.setTimeout(120_000);
-  const riderId = testRiderId(13_000);
   // The lost answer is a 503, which the browser reports on its console.
   const errors = watchConsole(page, { ignoreUrls: /\/messages$/ });
-  await page.setViewportSize({ width: 412, height: 860 });
-  await signIn(page, request, riderId);
-  await onlineOnMain(page, request, riderId);
+  const riderId = await onlineRider(page, request, 13_000);
   const order = await acceptOrder(page, request, riderId);
   await openByNotification(page, request, order.id, 'Hi, is it far?');
 
@@ -124,7 +101,9 @@ test('a send whose answer the server lost is stored once; customer messages arri
   const sentAt = Date.now();
   await customerSays(request, order.id, 'Ring twice please');
   await expect(chat.getByText('Ring twice please')).toBeVisible({ timeout: 1_000 });
-  expect(Date.now() - sentAt).toBeLessThan(1_000);
+  const liveMs = Date.now() - sentAt;
+  expect(liveMs).toBeLessThan(1_000);
+  test.info().annotations.push({ type: 'live message shown after (ms)', description: String(liveMs) });
 
   // The server drops the socket and the page's reconnects go nowhere: the 5 s poll brings the next message.
   const [socket] = (
@@ -137,17 +116,13 @@ test('a send whose answer the server lost is stored once; customer messages arri
   await customerSays(request, order.id, 'I can see you from the window');
   const saidAt = Date.now();
   await expect(chat.getByText('I can see you from the window')).toBeVisible({ timeout: 5_500 });
-  expect(Date.now() - saidAt).toBeLessThanOrEqual(5_500);
+  const polledMs = Date.now() - saidAt;
+  expect(polledMs).toBeLessThanOrEqual(5_500);
+  test.info().annotations.push({ type: 'polled message shown after (ms)', description: String(polledMs) });
   await polled;
   expect(await chatChannelHeld(request, order.id)).toBe(false);
   expect(errors).toEqual([]);
 });
-
-const VARIANTS = [
-  { name: 'light', lang: 'en', theme: 'light' },
-  { name: 'dark', lang: 'en', theme: 'dark' },
-  { name: 'arabic-rtl', lang: 'ar', theme: 'light' },
-] as const;
 
 const THREAD = [
   'Hi! Are you close?',
@@ -158,13 +133,13 @@ const THREAD = [
   'Perfect, see you in a minute.',
 ];
 
-for (const v of VARIANTS) {
+for (const v of SCREEN_VARIANTS) {
   test(`chat: pending, failed and a long thread (${v.name})`, async ({ page, request }) => {
     test.setTimeout(120_000);
-    const riderId = testRiderId(14_000);
-    const t = lookupAppLocalizations(v.lang);
     // The refused send answers 422, which the browser reports on its console.
     const errors = watchConsole(page, { ignoreUrls: /\/messages$/ });
+    const riderId = await onlineRider(page, request, 14_000, { language_code: v.lang, theme_mode: v.theme });
+    const t = lookupAppLocalizations(v.lang);
     const toasts = page.getByTestId('orva-toast');
     /** With `toast`, once the toast has come to rest; else once no toast covers the header. */
     const shot = async (state: string, toast = false) => {
@@ -172,9 +147,6 @@ for (const v of VARIANTS) {
       else await expect(toasts).toHaveCount(0, { timeout: 10_000 });
       await page.screenshot({ path: `test-results/chat/${v.name}/${state}.png` });
     };
-    await page.setViewportSize({ width: 412, height: 860 });
-    await signIn(page, request, riderId, { language_code: v.lang, theme_mode: v.theme });
-    await onlineOnMain(page, request, riderId);
     const order = await acceptOrder(page, request, riderId);
     const token = await riderToken(request, riderId);
     const conversation = await conversationOf(request, token, order.id);

@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/delivery/l10n/app-localizations';
 import { watchConsole } from './console-errors';
-import { acceptOrder, appNav, bringToDoor, nudgeJobs, riderToken } from './job-at-door';
+import { acceptOrder, appNav, bringToDoor, nudgeJobs, onlineRider, riderToken, toastSettled } from './job-at-door';
 import { jpegSize, png } from './pictures';
-import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
+import { dataOf } from './rider-session';
+import { SCREEN_VARIANTS } from './screen-variants';
 
 // Proof of delivery, opened the way the delivery flow opens it: the offer screen's accept focuses the job, the
 // development server brings it to the customer's door, then the app's own `AppNav.toProofOfDelivery`.
@@ -51,12 +52,9 @@ test('a cash order is delivered with a photo from the file chooser; a retry afte
   request,
 }) => {
   test.setTimeout(120_000);
-  const riderId = testRiderId(10_000);
   // The refused completion is the server's 503, which the browser reports on its console.
   const errors = watchConsole(page, { ignoreUrls: /\/delivered$/ });
-  await page.setViewportSize({ width: 412, height: 860 });
-  await signIn(page, request, riderId);
-  await onlineOnMain(page, request, riderId);
+  const riderId = await onlineRider(page, request, 10_000);
   const job = await acceptOrder(page, request, riderId, { cod: true, cod_amount: 42.5, collect_at: 'dropoff' });
   await bringToDoor(page, request, await riderToken(request, riderId), job.id);
   await appNav(page, 'toProofOfDelivery');
@@ -110,7 +108,6 @@ test('a cash order is delivered with a photo from the file chooser; a retry afte
   const earned = page.getByText(/^Delivery complete · you earned .+/);
   await expect(earned).toBeVisible();
   expect(await earned.textContent()).toContain(job.payout.toFixed(2));
-  await page.screenshot({ path: 'test-results/pod/delivered-main.png' });
 
   const uploads = await uploadsOf(request, riderId);
   expect(uploads.map((u) => u.folder)).toEqual(['delivery-proof']);
@@ -140,11 +137,8 @@ test('a prepaid order completes at once with no photo and no cash; an order canc
   request,
 }) => {
   test.setTimeout(120_000);
-  const riderId = testRiderId(11_000);
   const errors = watchConsole(page);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await signIn(page, request, riderId);
-  await onlineOnMain(page, request, riderId);
+  const riderId = await onlineRider(page, request, 11_000);
   const token = await riderToken(request, riderId);
 
   const prepaid = await acceptOrder(page, request, riderId);
@@ -170,26 +164,17 @@ test('a prepaid order completes at once with no photo and no cash; an order canc
   expect(errors).toEqual([]);
 });
 
-const VARIANTS = [
-  { name: 'light', lang: 'en', theme: 'light' },
-  { name: 'dark', lang: 'en', theme: 'dark' },
-  { name: 'arabic-rtl', lang: 'ar', theme: 'light' },
-] as const;
-
-for (const v of VARIANTS) {
+for (const v of SCREEN_VARIANTS) {
   test(`proof of delivery: awaiting payment, cash, with a photo and prepaid (${v.name})`, async ({ page, request }) => {
     test.setTimeout(150_000);
-    const riderId = testRiderId(12_000);
-    const t = lookupAppLocalizations(v.lang);
     const errors = watchConsole(page);
+    const riderId = await onlineRider(page, request, 12_000, { language_code: v.lang, theme_mode: v.theme });
+    const t = lookupAppLocalizations(v.lang);
     const shot = async (state: string) => {
       // Accepting tells the rider the job is theirs in a toast: let it go first.
       await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
       await page.screenshot({ path: `test-results/pod/${v.name}/${state}.png` });
     };
-    await page.setViewportSize({ width: 412, height: 860 });
-    await signIn(page, request, riderId, { language_code: v.lang, theme_mode: v.theme });
-    await onlineOnMain(page, request, riderId);
     const token = await riderToken(request, riderId);
     const pod = page.getByTestId('screen:/proof-of-delivery');
     const complete = pod.getByRole('button', { name: t.podComplete });
@@ -218,7 +203,7 @@ for (const v of VARIANTS) {
     await shot('with-photo');
     await complete.click();
     await expect(page.getByTestId('screen:/main')).toBeVisible();
-    await expect(page.getByTestId('orva-toast')).toBeVisible();
+    await toastSettled(page);
     await page.screenshot({ path: `test-results/pod/${v.name}/delivered.png` });
 
     const prepaid = await acceptOrder(page, request, riderId);

@@ -75,7 +75,14 @@ const Conversation = observer(function Conversation({ controller }: { controller
   useEffect(() => {
     const list = listRef.current;
     if (!threadShown || !list) return undefined;
-    return controller.scroller.attach(list);
+    return controller.scroller.attach({
+      scrollToEnd(options) {
+        // The scroll view's own end (all of its content), not the list's estimate from rows not measured yet.
+        const view = list.getNativeScrollRef() as { scrollToEnd?: (o: { animated: boolean }) => void } | null;
+        if (view?.scrollToEnd) view.scrollToEnd(options);
+        else list.scrollToEnd(options);
+      },
+    });
   }, [controller, threadShown]);
 
   if (controller.loading && controller.messages.length === 0) {
@@ -170,7 +177,13 @@ export const ChatScreen = observer(function ChatScreen() {
       <RiderPageHeader
         title={controller?.counterpartName || l10n().customerFallback}
         leading={<BackBtn />}
-        trailing={job ? <RiderBadge testID="chat-order-number" label={ltr(job.number)} variant="neutral" /> : undefined}
+        trailing={
+          job ? (
+            <View style={styles.badge}>
+              <RiderBadge testID="chat-order-number" label={ltr(job.number)} variant="neutral" />
+            </View>
+          ) : undefined
+        }
       />
       {controller ? (
         <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -186,6 +199,8 @@ export const ChatScreen = observer(function ChatScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Centred on the title's line; the badge alone keeps to the top.
+  badge: { alignSelf: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { margin: 32, textAlign: 'center' },
   errorBody: { paddingTop: 40 },

@@ -180,7 +180,11 @@ const Body = observer(function Body({ controller, job }: { controller: ProofOfDe
       <RiderPageHeader
         title={t.podTitle}
         leading={<BackBtn />}
-        trailing={<RiderBadge testID="pod-order-number" label={ltr(job.number)} variant="neutral" />}
+        trailing={
+          <View style={styles.badge}>
+            <RiderBadge testID="pod-order-number" label={ltr(job.number)} variant="neutral" />
+          </View>
+        }
       />
       <View style={[styles.hairline, { backgroundColor: RiderColors.line }]} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
@@ -212,6 +216,8 @@ export const ProofOfDeliveryScreen = observer(function ProofOfDeliveryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Centred on the title's line; the badge alone keeps to the top.
+  badge: { alignSelf: 'center' },
   hairline: { height: 1 },
   scroll: { flex: 1 },
   scrollBody: { paddingHorizontal: 20, paddingTop: 18 },
