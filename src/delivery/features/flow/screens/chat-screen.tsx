@@ -200,7 +200,7 @@ export const ChatScreen = observer(function ChatScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Centred on the title's line; the badge alone keeps to the top.
-  badge: { alignSelf: 'center' },
+  badge: { alignSelf: 'center', marginStart: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { margin: 32, textAlign: 'center' },
   errorBody: { paddingTop: 40 },

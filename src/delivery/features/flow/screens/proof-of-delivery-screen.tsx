@@ -190,7 +190,7 @@ const Body = observer(function Body({ controller, job }: { controller: ProofOfDe
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
         {job.awaitingPayment ? <UnpaidWarning /> : null}
         {job.collectsAtDoor ? <CashCard controller={controller} job={job} /> : null}
-        <View style={styles.photoSection}>
+        <View style={[styles.photoSection, job.awaitingPayment || job.collectsAtDoor ? styles.afterCash : null]}>
           <RiderMLabel text={t.podPhotoLabel} />
         </View>
         <PhotoBox controller={controller} />
@@ -217,7 +217,7 @@ export const ProofOfDeliveryScreen = observer(function ProofOfDeliveryScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Centred on the title's line; the badge alone keeps to the top.
-  badge: { alignSelf: 'center' },
+  badge: { alignSelf: 'center', marginStart: 12 },
   hairline: { height: 1 },
   scroll: { flex: 1 },
   scrollBody: { paddingHorizontal: 20, paddingTop: 18 },
@@ -236,7 +236,8 @@ const styles = StyleSheet.create({
   // At the start side in both directions: the amount itself is written left to right.
   cashAmount: { alignSelf: 'flex-start', marginTop: 8, marginBottom: 6 },
   toggle: { marginTop: 12 },
-  photoSection: { marginTop: 18, marginHorizontal: -22 },
+  photoSection: { marginHorizontal: -22 },
+  afterCash: { marginTop: 18 },
   photoBox: { height: PHOTO_HEIGHT, borderRadius: 18, borderWidth: 1.5, overflow: 'hidden' },
   photo: { width: '100%', height: '100%' },
   photoEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
