@@ -166,6 +166,26 @@ describe('uploads', () => {
     expect([back.status, await back.text()]).toEqual([200, 'JPEGDATA']);
   });
 
+  it('counts the files it received until a reset', async () => {
+    await call('POST', '/api/uploads', { token: await token(), body: form('delivery-proof', 'ONE', 'door.jpg') });
+    await call('POST', '/api/uploads', { token: await token(), body: form('secrets', 'refused') });
+    const listed = (await call('GET', '/__dev/uploads')).json.data;
+    expect(listed).toEqual({
+      count: 1,
+      files: [
+        {
+          folder: 'delivery-proof',
+          path: expect.stringMatching(/^delivery-proof\//),
+          name: 'door.jpg',
+          size: 3,
+          user_id: 1,
+        },
+      ],
+    });
+    await call('POST', '/__dev/reset');
+    expect((await call('GET', '/__dev/uploads')).json.data).toEqual({ count: 0, files: [] });
+  });
+
   it('keeps rider documents private: a path, no url, served only with a token', async () => {
     const t = await token();
     const r = await call('POST', '/api/uploads', { token: t, body: form('rider-documents', 'ID') });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import { createOffer, dataOf, offerNotification, onlineOnMain, setHidden, signIn, testRiderId } from './rider-session';
+import { SCREEN_VARIANTS } from './screen-variants';
 
 interface DevJob {
   rider_id: number | null;
@@ -105,13 +106,7 @@ const TEXTS = {
   },
 };
 
-const VARIANTS = [
-  { name: 'light', lang: 'en', theme: 'light' },
-  { name: 'dark', lang: 'en', theme: 'dark' },
-  { name: 'arabic-rtl', lang: 'ar', theme: 'light' },
-] as const;
-
-for (const v of VARIANTS) {
+for (const v of SCREEN_VARIANTS) {
   test(`a decline tapped on the offer notification is confirmed on screen (${v.name})`, async ({ page, request }) => {
     const riderId = testRiderId(9000);
     const t = TEXTS[v.lang];

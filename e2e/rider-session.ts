@@ -101,7 +101,7 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-function shownNotifications(page: Page): Promise<Shown[]> {
+export function shownNotifications(page: Page): Promise<Shown[]> {
   return page.evaluate(
     () => ((globalThis as { __riderNotifications?: Shown[] }).__riderNotifications ?? []) as Shown[],
   );

@@ -8,6 +8,9 @@ const CLOSED = new Set(['delivered', 'cancelled', 'rejected', 'returned']);
 
 /** The chats between riders and the customers of their orders (parcels have none). */
 export class ChatBook {
+  /** Rider sends still to be answered with an error after they were stored. */
+  private _lostAnswers: { times: number; status: number } | null = null;
+
   constructor(
     private readonly _world: RiderWorld,
     private readonly _bus: DevBus,
@@ -80,6 +83,44 @@ export class ChatBook {
     const message = this._add(conversation, userId, body, clientMessageId);
     conversation.riderReadUpTo = message.id;
     return { message: this.messageJson(message, userId), created: true };
+  }
+
+  /** The next `times` rider sends are stored and then answered with `status`, as when the answer is lost. */
+  loseAnswers(times: number, status: number): void {
+    this._lostAnswers = times > 0 ? { times, status } : null;
+  }
+
+  /** The status to answer a stored send with instead of the message, once per lost answer. */
+  takeLostAnswer(): number | null {
+    const lost = this._lostAnswers;
+    if (!lost) return null;
+    lost.times -= 1;
+    if (lost.times <= 0) this._lostAnswers = null;
+    return lost.status;
+  }
+
+  /** Every conversation of an order as stored, for the control API. */
+  storedFor(orderId: number): Record<string, unknown>[] {
+    return this._conversations
+      .filter((c) => c.orderId === orderId)
+      .map((c) => ({
+        id: c.id,
+        order_id: c.orderId,
+        rider_id: c.riderId,
+        customer_user_id: c.customerUserId,
+        messages: c.messages.map((m) => ({
+          id: m.id,
+          sender_id: m.senderId,
+          from_customer: m.senderId !== c.riderId,
+          body: m.body,
+          client_message_id: m.clientMessageId,
+          created_at: new Date(m.createdAt).toISOString(),
+        })),
+      }));
+  }
+
+  reset(): void {
+    this._lostAnswers = null;
   }
 
   /** A message from the order's customer. */

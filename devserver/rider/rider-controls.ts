@@ -2,6 +2,7 @@ import { HttpError } from '../core/http-error';
 import type { DevContext, DevRequest } from '../core/types';
 import { BodyFields } from './body-fields';
 import type { ChatBook } from './chat-book';
+import type { ChatCustomer } from './chat-customer';
 import { jobJson } from './job-json';
 import { guarded } from './rider-routes';
 import { signedId, type RiderWorld } from './rider-world';
@@ -10,6 +11,7 @@ import { DEMO_RIDER_ID } from './seed';
 export interface RiderControlDeps {
   world: RiderWorld;
   chats: ChatBook;
+  customer: ChatCustomer;
   setParcelsEnabled(enabled: boolean): void;
 }
 
@@ -29,7 +31,7 @@ function stops(f: BodyFields, value: unknown, key: string): Array<(typeof STOPS)
 /** The `/__dev/rider/` controls: offers, job events from the store or dispatcher, customer chat, rider state. */
 export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): void {
   const { router } = ctx;
-  const { world, chats } = deps;
+  const { world, chats, customer } = deps;
 
   /** A job by its signed id (parcels negative), as the app names it. */
   const job = (req: DevRequest) => {
@@ -143,10 +145,35 @@ export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): 
   router.post('/__dev/rider/chat', (req, res) => {
     const f = new BodyFields(req.body);
     const orderId = f.integer('order_id', { required: true });
-    const body = f.text('body', { max: 2000, required: true });
+    const body = f.text('body', { max: 2000 });
     f.check();
-    const message = chats.fromCustomer(orderId!, body!);
+    const message = customer.say(orderId!, body);
     res.data({ id: message.id, body: message.body, sender_id: message.senderId, created_at: new Date(message.createdAt).toISOString() }, { status: 201 });
+  });
+  router.post('/__dev/rider/chat/answers', (req, res) => {
+    const f = new BodyFields(req.body);
+    const afterMs = f.integer('after_ms');
+    if (afterMs !== null && (afterMs < 0 || afterMs > 600_000)) f.fail('after_ms', 'The after ms must be from 0 to 600000.');
+    if (!f.has('after_ms')) f.fail('after_ms', 'The after ms field is required (null: answer only on command).');
+    f.check();
+    customer.answerAfter(afterMs);
+    res.data({ after_ms: customer.afterMs });
+  });
+  router.post('/__dev/rider/chat/lose-answers', (req, res) => {
+    const f = new BodyFields(req.body);
+    const times = f.integer('times') ?? 1;
+    const status = f.integer('status') ?? 503;
+    if (times < 0 || times > 100) f.fail('times', 'The times must be from 0 to 100.');
+    if (status < 500 || status > 599) f.fail('status', 'The status must be a server error (500 to 599).');
+    f.check();
+    chats.loseAnswers(times, status);
+    res.data({ times, status });
+  });
+  router.get('/__dev/rider/chat/:orderId', (req, res) => {
+    const text = req.params.orderId ?? '';
+    const stored = /^\d{1,15}$/.test(text) ? chats.storedFor(Number(text)) : [];
+    if (stored.length === 0) throw HttpError.notFound(`No chat for order ${text}.`);
+    res.data(stored);
   });
 
   /** The rider's standing as the service changes it: review decisions, suspension, a forced offline. */

@@ -317,6 +317,39 @@ describe('chat', () => {
     expect(after.map((m: { id: number }) => m.id)).toEqual([first.body.data.id]);
   });
 
+  it('loses the answer of a stored send on command: the resend with the same client id finds the one message', async () => {
+    await online();
+    await order(1001, 'accept', 'POST');
+    const chat = (await call('GET', '/api/rider/chat/orders/1001')).body.data;
+    expect((await call('POST', '/__dev/rider/chat/lose-answers', {})).body.data).toEqual({ times: 1, status: 503 });
+    const send = () => call('POST', `/api/rider/chat/conversations/${chat.id}/messages`, { body: 'Outside', client_message_id: 'c-9' });
+    const lost = await send();
+    const resent = await send();
+    expect([lost.status, lost.body.message, resent.status]).toEqual([503, 'Service Unavailable.', 200]);
+    const stored = (await call('GET', '/__dev/rider/chat/1001')).body.data;
+    expect(stored).toEqual([
+      expect.objectContaining({
+        id: chat.id,
+        rider_id: 1,
+        messages: [expect.objectContaining({ id: resent.body.data.id, body: 'Outside', client_message_id: 'c-9', from_customer: false })],
+      }),
+    ]);
+    expect((await call('POST', '/__dev/rider/chat/lose-answers', { status: 404 })).status).toBe(422);
+    expect((await call('GET', '/__dev/rider/chat/1002')).status).toBe(404);
+  });
+
+  it('has a customer who answers on command, and a switch for answering every rider message', async () => {
+    await online();
+    await order(1001, 'accept', 'POST');
+    const first = await call('POST', '/__dev/rider/chat', { order_id: 1001 });
+    expect(first.body.data).toMatchObject({ body: 'Thanks! I will be at the door.', sender_id: 101 });
+    expect(published.at(-1)).toMatchObject({ channel: 'private-chat.1001', event: 'chat.message' });
+    expect((await call('POST', '/__dev/rider/chat/answers', { after_ms: 3000 })).body.data).toEqual({ after_ms: 3000 });
+    expect((await call('POST', '/__dev/rider/chat/answers', { after_ms: null })).body.data).toEqual({ after_ms: null });
+    expect((await call('POST', '/__dev/rider/chat/answers', {})).status).toBe(422);
+    expect((await call('POST', '/__dev/rider/chat/answers', { after_ms: -1 })).status).toBe(422);
+  });
+
   it('has no chat for another rider\'s order', async () => {
     expect((await call('GET', '/api/rider/chat/orders/1001')).status).toBe(404);
   });

@@ -1,6 +1,7 @@
 import type { DevModule } from '../core/types';
 import { ChatBook } from './chat-book';
 import { registerPastWorkControls } from './past-work-controls';
+import { ChatCustomer, chatAnswerDelayFromEnv } from './chat-customer';
 import { bridgeToRealtime } from './realtime-bridge';
 import { RiderAccount } from './rider-account';
 import { registerRiderControls } from './rider-controls';
@@ -12,6 +13,9 @@ export interface RiderModuleOptions {
   now?: () => number;
   /** Receives the world of each server the module is registered on. */
   onWorld?: (world: RiderWorld) => void;
+  /** How long the customer takes to answer each rider message; null answers only on command. Default from
+   * `DEVSERVER_CHAT_ANSWER_MS`. */
+  chatAnswerMs?: number | null;
 }
 
 /** Every "/api/rider/" endpoint over an in-memory world, and its `/__dev/rider/` controls. */
@@ -22,9 +26,15 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       const world = new RiderWorld(ctx.bus, options.now);
       const account = new RiderAccount(world);
       const chats = new ChatBook(world, ctx.bus);
+      const customer = new ChatCustomer(
+        chats,
+        ctx.bus,
+        options.chatAnswerMs !== undefined ? options.chatAnswerMs : chatAnswerDelayFromEnv(),
+        ctx.log,
+      );
       let parcelsEnabled = true;
       registerRiderRoutes(ctx, { world, account, chats, parcelsEnabled: () => parcelsEnabled });
-      registerRiderControls(ctx, { world, chats, setParcelsEnabled: (on) => (parcelsEnabled = on) });
+      registerRiderControls(ctx, { world, chats, customer, setParcelsEnabled: (on) => (parcelsEnabled = on) });
       registerPastWorkControls(ctx, world);
       const offBus = [
         ctx.bus.on('user.created', (u) => world.createRider(u.userId, u.phone ?? null, u.name ?? null)),
@@ -34,9 +44,12 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       return {
         reset() {
           world.reset();
+          chats.reset();
+          customer.reset();
           parcelsEnabled = true;
         },
         close() {
+          customer.close();
           offBus.forEach((off) => off());
         },
       };

@@ -122,6 +122,11 @@ export function registerRiderRoutes(ctx: DevContext, deps: RiderRouteDeps): void
       const clientMessageId = f.text('client_message_id', { max: 100 });
       f.check();
       const sent = chats.send(userId, conversation, body!, clientMessageId);
+      const lost = chats.takeLostAnswer();
+      if (lost !== null) {
+        res.error(lost, lost === 503 ? 'Service Unavailable.' : 'Server Error.');
+        return;
+      }
       res.data(sent.message, { status: sent.created ? 201 : 200 });
     }),
   );

@@ -19,8 +19,11 @@ const MAX_FILE_BYTES = 10 * 1024 * 1024;
 export const uploadsModule: DevModule = {
   name: 'uploads',
   register(ctx) {
+    /** Every file received since the last reset, oldest first. */
+    let received: Array<{ folder: string; path: string; name: string; size: number; user_id: number }> = [];
+
     ctx.router.post('/api/uploads', async (req, res) => {
-      ctx.requireUser(req);
+      const userId = ctx.requireUser(req);
       const folder = req.fields.folder;
       const file = req.files.find((f) => f.name === 'file');
       const errors: Record<string, string[]> = {};
@@ -38,6 +41,7 @@ export const uploadsModule: DevModule = {
       await fs.writeFile(path.join(ctx.uploadDir, folder, name), file.data);
       const relative = `${folder}/${name}`;
       const isPrivate = UPLOAD_FOLDERS[folder].private;
+      received.push({ folder, path: relative, name: file.filename ?? '', size: file.data.length, user_id: userId });
       res.data(
         {
           path: relative,
@@ -64,8 +68,11 @@ export const uploadsModule: DevModule = {
       res.send(200, data, { 'content-type': mimeOf(name) });
     });
 
+    ctx.router.get('/__dev/uploads', (_req, res) => res.data({ count: received.length, files: received }));
+
     return {
       async reset() {
+        received = [];
         for (const folder of Object.keys(UPLOAD_FOLDERS)) {
           await fs.rm(path.join(ctx.uploadDir, folder), { recursive: true, force: true });
         }

@@ -132,6 +132,7 @@ export const ar = defineTranslation(
   chatButton: 'محادثة',
   chatEmpty: 'لا توجد رسائل بعد. ألقِ التحية أو اسأل عن الاتجاهات.',
   chatHint: 'راسل العميل',
+  chatSend: 'إرسال الرسالة',
   chatSendFailed: 'لم تُرسل الرسالة. أعد المحاولة.',
   chatUnreadBadge: {
     one: 'رسالة واحدة غير مقروءة',
@@ -374,6 +375,7 @@ export const ar = defineTranslation(
   parcelStageReturning: 'أعد الطرد إلى المرسل',
   parcelStageToPickup: 'استلم الطرد من المرسل',
 
+  podCameraBlocked: 'الوصول إلى الكاميرا محظور. فعّله من الإعدادات لالتقاط صورة.',
   podCashConfirmed: 'تم تحصيل النقد · {amount}',
   podCashNotConfirmed: 'أكّد أنك حصّلت النقد قبل إكمال هذه التوصيلة.',
   podCollectCashHint: 'حصّل المبلغ بالضبط قبل تسليم الطلب.',
@@ -384,6 +386,7 @@ export const ar = defineTranslation(
   podPhotoHint: 'اختياري — يفيد إن ظهر سؤال لاحقًا',
   podPhotoLabel: 'إثبات التسليم',
   podPhotoTitle: 'التقط صورة عند الباب',
+  podRemovePhoto: 'إزالة الصورة',
   podRetake: 'إعادة التقاط الصورة',
   podTitle: 'تأكيد التسليم',
   podUnpaid: 'دفع هذا الطلب غير مؤكد. لا تسلّمه، وتواصل مع الدعم.',

@@ -12,15 +12,15 @@ const catalogue = (code: string): AppLocalizations => lookupAppLocalizations(cod
 const all = supportedLanguageCodes.map(catalogue);
 
 describe('catalogue contents', () => {
-  it('has 562 keys in every language, 61 with parameters, 18 of them integers, 12 plurals', () => {
-    for (const table of Object.values(tables)) expect(Object.keys(table)).toHaveLength(562);
+  it('has 565 keys in every language, 61 with parameters, 18 of them integers, 12 plurals', () => {
+    for (const table of Object.values(tables)) expect(Object.keys(table)).toHaveLength(565);
     const sources = Object.values(en);
     const placeholders = (s: string) => s.match(/\{[A-Za-z]+\}/g) ?? [];
     const parameterised = sources.filter((e) => typeof e !== 'string' || placeholders(e).length > 0);
     const integer = sources.filter((e) => typeof e !== 'string');
     const plural = sources.filter((e) => typeof e !== 'string' && 'plural' in e);
     expect([parameterised.length, integer.length, plural.length]).toEqual([61, 18, 12]);
-    expect(sources.length - parameterised.length).toBe(501);
+    expect(sources.length - parameterised.length).toBe(504);
   });
 
   it('keeps the punctuation of the English texts', () => {

@@ -132,6 +132,7 @@ export const en = defineSource({
   chatButton: 'Chat',
   chatEmpty: 'No messages yet. Say hello or ask for directions.',
   chatHint: 'Message the customer',
+  chatSend: 'Send message',
   chatSendFailed: 'Message not sent. Try again.',
   chatUnreadBadge: {
     plural: 'count',
@@ -354,6 +355,7 @@ export const en = defineSource({
   parcelStageReturning: 'Take the parcel back to the sender',
   parcelStageToPickup: 'Collect the parcel from the sender',
 
+  podCameraBlocked: 'Camera access is off. Turn it on in Settings to take a photo.',
   podCashConfirmed: 'Cash collected · {amount}',
   podCashNotConfirmed: 'Confirm you collected the cash before completing this delivery.',
   podCollectCashHint: 'Collect the exact amount before handing over the order.',
@@ -364,6 +366,7 @@ export const en = defineSource({
   podPhotoHint: "Optional — helps if there's a question later",
   podPhotoLabel: 'Proof of delivery',
   podPhotoTitle: 'Take a photo at the door',
+  podRemovePhoto: 'Remove photo',
   podRetake: 'Retake photo',
   podTitle: 'Confirm delivery',
   podUnpaid: "The payment for this order isn't confirmed. Don't hand it over: contact support.",

@@ -133,6 +133,7 @@ export const es = defineTranslation(
   chatButton: 'Chat',
   chatEmpty: 'Aún no hay mensajes. Saluda o pide indicaciones.',
   chatHint: 'Escribe al cliente',
+  chatSend: 'Enviar mensaje',
   chatSendFailed: 'Mensaje no enviado. Inténtalo de nuevo.',
   chatUnreadBadge: {
     one: '1 mensaje sin leer',
@@ -347,6 +348,7 @@ export const es = defineTranslation(
   parcelStageReturning: 'Devuelve el paquete al remitente',
   parcelStageToPickup: 'Recoge el paquete del remitente',
 
+  podCameraBlocked: 'El acceso a la cámara está desactivado. Actívalo en Ajustes para hacer una foto.',
   podCashConfirmed: 'Efectivo cobrado · {amount}',
   podCashNotConfirmed: 'Confirma que cobraste el efectivo antes de completar esta entrega.',
   podCollectCashHint: 'Cobra el importe exacto antes de entregar el pedido.',
@@ -357,6 +359,7 @@ export const es = defineTranslation(
   podPhotoHint: 'Opcional — ayuda si surge alguna duda después',
   podPhotoLabel: 'Prueba de entrega',
   podPhotoTitle: 'Haz una foto en la puerta',
+  podRemovePhoto: 'Quitar foto',
   podRetake: 'Repetir foto',
   podTitle: 'Confirmar entrega',
   podUnpaid: 'El pago de este pedido no está confirmado. No lo entregues: contacta con soporte.',

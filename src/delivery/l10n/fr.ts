@@ -137,6 +137,7 @@ export const fr = defineTranslation(
   chatButton: 'Discuter',
   chatEmpty: "Aucun message pour l'instant. Dites bonjour ou demandez votre chemin.",
   chatHint: 'Écrire au client',
+  chatSend: 'Envoyer le message',
   chatSendFailed: 'Message non envoyé. Réessayez.',
   chatUnreadBadge: {
     one: '{count} message non lu',
@@ -357,6 +358,7 @@ export const fr = defineTranslation(
   parcelStageReturning: "Rapportez le colis à l'expéditeur",
   parcelStageToPickup: "Récupérez le colis chez l'expéditeur",
 
+  podCameraBlocked: "L'accès à l'appareil photo est bloqué. Activez-le dans les Paramètres pour prendre une photo.",
   podCashConfirmed: 'Espèces encaissées · {amount}',
   podCashNotConfirmed: 'Confirmez avoir encaissé les espèces avant de terminer cette livraison.',
   podCollectCashHint: 'Encaissez le montant exact avant de remettre la commande.',
@@ -367,6 +369,7 @@ export const fr = defineTranslation(
   podPhotoHint: 'Facultatif — utile en cas de question plus tard',
   podPhotoLabel: 'Preuve de livraison',
   podPhotoTitle: 'Prenez une photo à la porte',
+  podRemovePhoto: 'Retirer la photo',
   podRetake: 'Reprendre la photo',
   podTitle: 'Confirmer la livraison',
   podUnpaid: "Le paiement de cette commande n'est pas confirmé. Ne la remettez pas\u00a0: contactez l'assistance.",

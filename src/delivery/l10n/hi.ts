@@ -134,6 +134,7 @@ export const hi = defineTranslation(
   chatButton: 'चैट',
   chatEmpty: 'अभी तक कोई संदेश नहीं। नमस्ते कहें या रास्ता पूछें।',
   chatHint: 'ग्राहक को संदेश भेजें',
+  chatSend: 'संदेश भेजें',
   chatSendFailed: 'संदेश नहीं गया। फिर से कोशिश करें।',
   chatUnreadBadge: {
     one: '{count} बिना पढ़ा संदेश',
@@ -347,6 +348,7 @@ export const hi = defineTranslation(
   parcelStageReturning: 'पार्सल भेजने वाले को वापस ले जाएँ',
   parcelStageToPickup: 'भेजने वाले से पार्सल लें',
 
+  podCameraBlocked: 'कैमरे की अनुमति बंद है। फ़ोटो लेने के लिए सेटिंग्स में इसे चालू करें।',
   podCashConfirmed: 'कैश लिया गया · {amount}',
   podCashNotConfirmed: 'यह डिलीवरी पूरी करने से पहले पुष्टि करें कि आपने कैश ले लिया है।',
   podCollectCashHint: 'ऑर्डर सौंपने से पहले पूरी सही रकम लें।',
@@ -357,6 +359,7 @@ export const hi = defineTranslation(
   podPhotoHint: 'वैकल्पिक — बाद में कोई सवाल हो तो काम आती है',
   podPhotoLabel: 'डिलीवरी का सबूत',
   podPhotoTitle: 'दरवाज़े पर फ़ोटो लें',
+  podRemovePhoto: 'फ़ोटो हटाएँ',
   podRetake: 'फ़ोटो फिर से लें',
   podTitle: 'डिलीवरी की पुष्टि करें',
   podUnpaid: 'इस ऑर्डर के भुगतान की पुष्टि नहीं हुई है। इसे न सौंपें: सपोर्ट से संपर्क करें।',

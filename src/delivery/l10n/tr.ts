@@ -132,6 +132,7 @@ export const tr = defineTranslation(
   chatButton: 'Mesaj',
   chatEmpty: 'Henüz mesaj yok. Merhaba deyin ya da yol tarifi isteyin.',
   chatHint: 'Müşteriye mesaj yazın',
+  chatSend: 'Mesajı gönder',
   chatSendFailed: 'Mesaj gönderilemedi. Tekrar deneyin.',
   chatUnreadBadge: {
     one: '1 okunmamış mesaj',
@@ -346,6 +347,7 @@ export const tr = defineTranslation(
   parcelStageReturning: 'Paketi göndericiye geri götürün',
   parcelStageToPickup: 'Paketi göndericiden teslim alın',
 
+  podCameraBlocked: 'Kamera erişimi kapalı. Fotoğraf çekmek için Ayarlar’dan açın.',
   podCashConfirmed: 'Nakit tahsil edildi · {amount}',
   podCashNotConfirmed: 'Bu teslimatı tamamlamadan önce nakdi tahsil ettiğinizi onaylayın.',
   podCollectCashHint: 'Siparişi teslim etmeden önce tam tutarı tahsil edin.',
@@ -356,6 +358,7 @@ export const tr = defineTranslation(
   podPhotoHint: 'İsteğe bağlı — sonradan bir soru çıkarsa işe yarar',
   podPhotoLabel: 'Teslimat kanıtı',
   podPhotoTitle: 'Kapıda fotoğraf çekin',
+  podRemovePhoto: 'Fotoğrafı kaldır',
   podRetake: 'Yeniden çek',
   podTitle: 'Teslimatı onayla',
   podUnpaid: 'Bu siparişin ödemesi onaylanmadı. Teslim etmeyin, destek ekibiyle iletişime geçin.',

@@ -130,6 +130,7 @@ export const ur = defineTranslation(
   chatButton: 'چیٹ',
   chatEmpty: 'ابھی تک کوئی پیغام نہیں۔ سلام کریں یا راستہ پوچھیں۔',
   chatHint: 'کسٹمر کو پیغام بھیجیں',
+  chatSend: 'پیغام بھیجیں',
   chatSendFailed: 'پیغام نہیں گیا۔ دوبارہ کوشش کریں۔',
   chatUnreadBadge: {
     one: '1 نہ پڑھا گیا پیغام',
@@ -344,6 +345,7 @@ export const ur = defineTranslation(
   parcelStageReturning: 'پارسل بھیجنے والے کو واپس لے جائیں',
   parcelStageToPickup: 'بھیجنے والے سے پارسل لیں',
 
+  podCameraBlocked: 'کیمرے تک رسائی بند ہے۔ تصویر لینے کے لیے سیٹنگز میں اسے آن کریں۔',
   podCashConfirmed: 'کیش وصول ہوا · {amount}',
   podCashNotConfirmed: 'یہ ڈیلیوری مکمل کرنے سے پہلے تصدیق کریں کہ آپ نے کیش وصول کر لیا ہے۔',
   podCollectCashHint: 'آرڈر حوالے کرنے سے پہلے پوری رقم وصول کریں۔',
@@ -354,6 +356,7 @@ export const ur = defineTranslation(
   podPhotoHint: 'اختیاری — بعد میں کوئی سوال ہو تو کام آتی ہے',
   podPhotoLabel: 'ڈیلیوری کا ثبوت',
   podPhotoTitle: 'دروازے پر تصویر لیں',
+  podRemovePhoto: 'تصویر ہٹائیں',
   podRetake: 'دوبارہ تصویر لیں',
   podTitle: 'ڈیلیوری کی تصدیق کریں',
   podUnpaid: 'اس آرڈر کی ادائیگی کی تصدیق نہیں ہوئی۔ اسے حوالے نہ کریں: سپورٹ سے رابطہ کریں۔',

@@ -3,7 +3,9 @@ import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from './confirm-word';
 import { BatchRouteController } from '../../features/flow/controllers/batch-route-controller';
 import { DeliveryFlowController } from '../../features/flow/controllers/delivery-flow-controller';
+import { ChatController } from '../../features/flow/controllers/chat-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
+import { ProofOfDeliveryController } from '../../features/flow/controllers/proof-of-delivery-controller';
 import { MainBinding } from './main-binding';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 import { SignInController } from '../../features/account/controllers/sign-in-controller';
@@ -11,11 +13,9 @@ import { SplashController } from '../../features/account/controllers/splash-cont
 import {
   AccountDeletionController,
   AccountDeletionRepository,
-  ChatController,
   DocumentsController,
   PayoutController,
   PayoutsController,
-  ProofOfDeliveryController,
   UnderReviewController,
 } from '../routes/placeholder-controllers';
 import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';

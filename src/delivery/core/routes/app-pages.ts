@@ -20,7 +20,9 @@ import {
 import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
 import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen';
 import { DeliveryFlowScreen } from '../../features/flow/screens/delivery-flow-screen';
+import { ChatScreen } from '../../features/flow/screens/chat-screen';
 import { IncomingRequestScreen } from '../../features/flow/screens/incoming-request-screen';
+import { ProofOfDeliveryScreen } from '../../features/flow/screens/proof-of-delivery-screen';
 import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { PersonalInfoScreen } from '../../features/onboarding/screens/personal-info-screen';
@@ -45,12 +47,12 @@ export const AppPages = {
       { name: '/main', screen: MainShell, binding: new MainBinding() },
       { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
       { name: '/delivery-flow', screen: DeliveryFlowScreen, binding: DeliveryFlowBinding },
-      { name: '/proof-of-delivery', screen: S.ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
+      { name: '/proof-of-delivery', screen: ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: BatchRouteScreen, binding: BatchRouteBinding },
       { name: '/cash-ledger', screen: CashLedgerScreen, binding: CashLedgerBinding },
       { name: '/language', screen: S.LanguageScreen },
       { name: '/appearance', screen: S.AppearanceScreen },
-      { name: '/rider-chat', screen: S.ChatScreen, binding: ChatBinding },
+      { name: '/rider-chat', screen: ChatScreen, binding: ChatBinding },
       { name: '/payouts', screen: S.PayoutsScreen, binding: PayoutsBinding },
       { name: '/support', screen: S.SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },

@@ -1,0 +1,139 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
+
+// A job taken on the offer screen and brought to the customer's door through the development server, for the
+// screens the delivery flow opens there (proof of delivery, the order chat).
+
+export interface OfferedJob {
+  id: number;
+  payout: number;
+  number: string;
+}
+
+/** A rider of this test (ids from `base`), signed in on a phone-sized page with these preferences, online on "/main". */
+export async function onlineRider(
+  page: Page,
+  request: APIRequestContext,
+  base: number,
+  prefs: Record<string, string> = {},
+): Promise<number> {
+  const riderId = testRiderId(base);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await signIn(page, request, riderId, prefs);
+  await onlineOnMain(page, request, riderId);
+  return riderId;
+}
+
+/** A fresh access token of the rider for the test's own API calls (the app keeps its own). */
+export async function riderToken(request: APIRequestContext, riderId: number): Promise<string> {
+  const { access_token: token } = await dataOf<{ access_token: string }>(
+    await request.post('/__dev/token', { data: { user_id: riderId } }),
+  );
+  return token;
+}
+
+/** An order offered to this rider only, accepted on the offer screen: the app focuses it and opens the flow. */
+export async function acceptOrder(
+  page: Page,
+  request: APIRequestContext,
+  riderId: number,
+  offer: Record<string, unknown> = {},
+): Promise<OfferedJob> {
+  await onlineOnMain(page, request, riderId);
+  const made = await dataOf<{ job_ids: number[]; jobs: Array<{ payout: number; number: string }> }>(
+    await request.post('/__dev/rider/offer', {
+      data: { kind: 'order', zone_id: 1, rider_ids: [riderId], expires_in: 120, ...offer },
+    }),
+  );
+  const offerScreen = page.getByTestId('screen:/incoming-request');
+  await offerScreen.getByTestId('offer-accept').click();
+  await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
+  return { id: made.job_ids[0], payout: made.jobs[0].payout, number: made.jobs[0].number };
+}
+
+/** Heading to the store, collected once the store has it ready, on the way, at the door; waits until the app has
+ * read the job at the door. */
+export async function bringToDoor(page: Page, request: APIRequestContext, token: string, id: number): Promise<void> {
+  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
+  const stage = async (action: string) =>
+    dataOf(await request.patch(`/api/rider/orders/${id}/${action}`, { headers, data: {} }));
+  const atDoor = page.waitForResponse(async (r) => {
+    if (new URL(r.url()).pathname !== '/api/rider/orders/active' || !r.ok()) return false;
+    const jobs = ((await r.json()) as { data: Array<{ id: number; rider_status: string }> }).data;
+    return jobs.some((j) => j.id === id && j.rider_status === 'at_dropoff');
+  });
+  await stage('heading-to-pickup');
+  await dataOf(await request.post(`/__dev/rider/jobs/${id}/ready`));
+  await stage('picked-up');
+  await stage('on-the-way');
+  await stage('arrived-at-dropoff');
+  await atDoor;
+}
+
+/** Has the app read its jobs again (the realtime nudge the server's own changes send). */
+export async function nudgeJobs(page: Page, request: APIRequestContext, riderId: number, id: number): Promise<void> {
+  const read = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rider/orders/active' && r.ok());
+  await dataOf(
+    await request.post('/__dev/realtime/publish', {
+      data: { channel: `private-rider.${riderId}`, event: 'order.updated', data: { id } },
+    }),
+  );
+  await read;
+}
+
+let appNavModule: number | null = null;
+
+/**
+ * The id of the bundle module that exports `AppNav`: the web export keeps Metro's module table, and the first
+ * module end after `AppNav`'s own route helpers names it.
+ */
+async function appNavModuleId(page: Page): Promise<number> {
+  if (appNavModule !== null) return appNavModule;
+  const html = await (await page.request.get('/')).text();
+  for (const [, src] of html.matchAll(/<script src="([^"]+\.js)"/g)) {
+    const code = await (await page.request.get(src)).text();
+    const at = code.indexOf('toProofOfDelivery:()=>');
+    if (at < 0) continue;
+    const end = /\},(\d+),\[/g;
+    end.lastIndex = at;
+    const found = end.exec(code);
+    if (found) return (appNavModule = Number(found[1]));
+  }
+  throw new Error('AppNav is not in the web bundle');
+}
+
+/** Runs one of the app's own navigation helpers, as a screen of the app calls it. */
+export async function appNav(page: Page, helper: 'toProofOfDelivery' | 'toRiderChat'): Promise<void> {
+  const id = await appNavModuleId(page);
+  await page.evaluate(
+    async ([moduleId, name]) => {
+      const load = (globalThis as unknown as { __r: (id: number) => { AppNav?: Record<string, () => Promise<void>> } })
+        .__r;
+      const nav = load(moduleId).AppNav;
+      if (!nav || typeof nav[name] !== 'function') throw new Error(`module ${moduleId} is not AppNav`);
+      await nav[name]();
+    },
+    [id, helper] as const,
+  );
+}
+
+/** Waits until the toast has finished coming in (its place and opacity unchanged over a tenth of a second). */
+export async function toastSettled(page: Page): Promise<void> {
+  const toast = page.getByTestId('orva-toast');
+  await expect(toast).toBeVisible();
+  // The toast's slot (its parent) carries the slide and the fade.
+  const pose = () =>
+    toast.evaluate((el) => `${el.getBoundingClientRect().top}:${getComputedStyle(el.parentElement ?? el).opacity}`);
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await pose();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
