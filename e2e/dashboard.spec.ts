@@ -140,9 +140,10 @@ test('a rider goes online through the switch, declines from the pool, accepts a 
     await offer.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
     expect((await job(request, id)).rider_id).toBe(riderId);
-    // The offer page is replaced by the flow page once its transition is over; back from there is "/main".
+    // The offer page is replaced by the flow page once its transition is over; the flow's back button leads to
+    // "/main".
     await expect(offer).toHaveCount(0);
-    await page.goBack();
+    await page.getByTestId('screen:/delivery-flow').getByTestId('back-btn').click();
     await expect(page.getByTestId('screen:/main')).toBeVisible();
   }
   const active = home.getByTestId('dashboard-active');
@@ -244,6 +245,10 @@ async function variantScreens(browser: Browser, request: APIRequestContext, vari
     for (const id of batch) {
       await dataOf(await request.post(`/__dev/rider/jobs/${id}/assign`, { data: { user_id: riderId } }));
     }
+    // An assignment on "/main" opens the job in the flow; back from there the dashboard shows both.
+    await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
+    await page.getByTestId('screen:/delivery-flow').getByTestId('back-btn').click();
+    await expect(page.getByTestId('screen:/main')).toBeVisible();
     await expect(home.getByTestId(`active-job-${batch[1]}`)).toBeVisible();
     await shoot(page, `${variant.name}-active-jobs`);
 

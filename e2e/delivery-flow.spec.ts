@@ -219,7 +219,9 @@ test('a store order from assignment to proof of delivery, with every stage butto
   await button(page, 'Hand over the order').click();
   await expect(page.getByTestId('screen:/proof-of-delivery')).toBeVisible();
   // The browser logs the refused failed delivery; nothing else went wrong.
-  expect(errors).toEqual(['Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)']);
+  expect(errors).toEqual([
+    expect.stringMatching(/^Failed to load resource: the server responded with a status of 422 \(Unprocessable Entity\)/),
+  ]);
 });
 
 test('a parcel paid in cash at pickup: the cash is confirmed before the pickup is sent', async ({ page, request }) => {

@@ -37,9 +37,9 @@ export async function signIn(
     await request.post('/__dev/token', { data: { user_id: riderId } }),
   );
   const user = JSON.stringify({ id: riderId, name: 'Test Rider', phone: '+64210007000', role: 'delivery' });
-  // A rider at work has answered the browser's questions already; an open permission primer would sit over
+  // A rider at work has allowed notifications already; an open permission primer would sit over
   // whatever the test taps next.
-  await page.context().grantPermissions(['notifications', 'geolocation']);
+  await page.context().grantPermissions(['notifications']);
   await page.addInitScript(
     ([t, u, p]) => {
       // Only before the first load: what the app changes later (a sign-out) must stand.
