@@ -81,40 +81,13 @@ export async function nudgeJobs(page: Page, request: APIRequestContext, riderId:
   await read;
 }
 
-let appNavModule: number | null = null;
-
-/**
- * The id of the bundle module that exports `AppNav`: the web export keeps Metro's module table, and the first
- * module end after `AppNav`'s own route helpers names it.
- */
-async function appNavModuleId(page: Page): Promise<number> {
-  if (appNavModule !== null) return appNavModule;
-  const html = await (await page.request.get('/')).text();
-  for (const [, src] of html.matchAll(/<script src="([^"]+\.js)"/g)) {
-    const code = await (await page.request.get(src)).text();
-    const at = code.indexOf('toProofOfDelivery:()=>');
-    if (at < 0) continue;
-    const end = /\},(\d+),\[/g;
-    end.lastIndex = at;
-    const found = end.exec(code);
-    if (found) return (appNavModule = Number(found[1]));
-  }
-  throw new Error('AppNav is not in the web bundle');
-}
-
-/** Runs one of the app's own navigation helpers, as a screen of the app calls it. */
-export async function appNav(page: Page, helper: 'toProofOfDelivery' | 'toRiderChat'): Promise<void> {
-  const id = await appNavModuleId(page);
-  await page.evaluate(
-    async ([moduleId, name]) => {
-      const load = (globalThis as unknown as { __r: (id: number) => { AppNav?: Record<string, () => Promise<void>> } })
-        .__r;
-      const nav = load(moduleId).AppNav;
-      if (!nav || typeof nav[name] !== 'function') throw new Error(`module ${moduleId} is not AppNav`);
-      await nav[name]();
-    },
-    [id, helper] as const,
-  );
+/** Opens one of the pages the delivery flow leads to from the door, as the rider does: its main button (hand over
+ * the order, in the page's language), or its chat button. */
+export async function fromFlow(page: Page, target: 'proof' | 'chat'): Promise<void> {
+  const flow = page.getByTestId('screen:/delivery-flow');
+  await expect(flow).toBeVisible();
+  if (target === 'chat') await flow.getByTestId('flow-chat').click();
+  else await flow.getByTestId('flow-primary').click();
 }
 
 /** Waits until the toast has finished coming in (its place and opacity unchanged over a tenth of a second). */

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/delivery/l10n/app-localizations';
 import { watchConsole } from './console-errors';
-import { acceptOrder, appNav, onlineRider, riderToken, toastSettled } from './job-at-door';
+import { acceptOrder, fromFlow, onlineRider, riderToken, toastSettled } from './job-at-door';
 import { dataOf, shownNotifications } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
 
@@ -151,7 +151,7 @@ for (const v of SCREEN_VARIANTS) {
     const token = await riderToken(request, riderId);
     const conversation = await conversationOf(request, token, order.id);
 
-    await appNav(page, 'toRiderChat');
+    await fromFlow(page, 'chat');
     const chat = page.getByTestId('screen:/rider-chat');
     await expect(chat.getByText(t.chatEmpty)).toBeVisible();
     await shot('empty');

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/delivery/l10n/app-localizations';
 import { watchConsole } from './console-errors';
-import { acceptOrder, appNav, bringToDoor, nudgeJobs, onlineRider, riderToken, toastSettled } from './job-at-door';
+import { acceptOrder, fromFlow, bringToDoor, nudgeJobs, onlineRider, riderToken, toastSettled } from './job-at-door';
 import { jpegSize, png } from './pictures';
 import { dataOf } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
@@ -57,7 +57,7 @@ test('a cash order is delivered with a photo from the file chooser; a retry afte
   const riderId = await onlineRider(page, request, 10_000);
   const job = await acceptOrder(page, request, riderId, { cod: true, cod_amount: 42.5, collect_at: 'dropoff' });
   await bringToDoor(page, request, await riderToken(request, riderId), job.id);
-  await appNav(page, 'toProofOfDelivery');
+  await fromFlow(page, 'proof');
 
   const pod = page.getByTestId('screen:/proof-of-delivery');
   for (const text of [
@@ -143,7 +143,7 @@ test('a prepaid order completes at once with no photo and no cash; an order canc
 
   const prepaid = await acceptOrder(page, request, riderId);
   await bringToDoor(page, request, token, prepaid.id);
-  await appNav(page, 'toProofOfDelivery');
+  await fromFlow(page, 'proof');
   const pod = page.getByTestId('screen:/proof-of-delivery');
   await expect(pod.getByText('Take a photo at the door')).toBeVisible();
   await expect(pod.getByText('Collect cash on delivery')).toHaveCount(0);
@@ -155,7 +155,7 @@ test('a prepaid order completes at once with no photo and no cash; an order canc
   // Cancelled by the customer while the rider is at the door.
   const cancelled = await acceptOrder(page, request, riderId);
   await bringToDoor(page, request, token, cancelled.id);
-  await appNav(page, 'toProofOfDelivery');
+  await fromFlow(page, 'proof');
   await expect(pod.getByText('Confirm delivery')).toBeVisible();
   await dataOf(await request.post(`/__dev/rider/jobs/${cancelled.id}/cancel`));
   await expect(page.getByText(`Order ${cancelled.number} was cancelled.`)).toBeVisible();
@@ -183,7 +183,7 @@ for (const v of SCREEN_VARIANTS) {
     const cash = await acceptOrder(page, request, riderId, { cod: true, cod_amount: 86, collect_at: 'dropoff' });
     await dataOf(await request.patch(`/__dev/rider/jobs/${cash.id}`, { data: { awaiting_payment: true } }));
     await bringToDoor(page, request, token, cash.id);
-    await appNav(page, 'toProofOfDelivery');
+    await fromFlow(page, 'proof');
     await expect(pod.getByText(t.podUnpaid)).toBeVisible();
     await expect(pod.getByText(t.flowCollectCashLabel)).toBeVisible();
     await expect(complete).toBeDisabled();
@@ -208,7 +208,7 @@ for (const v of SCREEN_VARIANTS) {
 
     const prepaid = await acceptOrder(page, request, riderId);
     await bringToDoor(page, request, token, prepaid.id);
-    await appNav(page, 'toProofOfDelivery');
+    await fromFlow(page, 'proof');
     await expect(pod.getByText(t.podPhotoTitle)).toBeVisible();
     await expect(complete).toBeEnabled();
     await shot('prepaid');
