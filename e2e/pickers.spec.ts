@@ -95,6 +95,8 @@ test.describe('date picker', () => {
       for (const text of await picker.getByText(/\S/).all()) {
         const box = await text.boundingBox();
         if (!box || box.width === 0) continue;
+        // The neighbouring months' pages lie wholly beside the card, clipped by it (they slide in on a swipe).
+        if (box.x + box.width <= card.x || box.x >= card.x + card.width) continue;
         expect(box.x).toBeGreaterThanOrEqual(card.x + 8);
         expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width - 8);
       }
