@@ -3,17 +3,10 @@
 // list is scrolled at a steady fling speed through all 1,000 jobs, the pages loading on the way. Prints figures only.
 //   npx tsx bench/deliveries/bench.ts [--web dist/web] [--port 8001] [--jobs 1000] [--runs 5] [--speed 60]
 // The web build must have been exported for that port (EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:<port>).
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
 import path from 'node:path';
+import { ROOT, arg, call as benchCall, haveWebBuild, launchChromium, startServer } from '../lib/web-bench';
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-
-const ROOT = path.join(__dirname, '../..');
 const WEB = path.resolve(ROOT, arg('web', 'dist/web'));
 const PORT = Number(arg('port', '8001'));
 const JOBS = Number(arg('jobs', '1000'));
@@ -24,39 +17,17 @@ const RIDER_ID = 9_800;
 const BASE = `http://127.0.0.1:${PORT}`;
 const FRAME_MS = 1000 / 60;
 
-async function startServer(): Promise<ChildProcess> {
-  const tsx = path.join(ROOT, 'node_modules/.bin/tsx');
-  const child = spawn(tsx, [path.join(ROOT, 'devserver/main.ts'), '--port', String(PORT), '--web', WEB], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const keep = (chunk: Buffer) => void (log = (log + chunk.toString()).slice(-4000));
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', () => {
-      if (log.includes('devserver listening')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`devserver exited (${code}):\n${log}`)));
-  });
-  return child;
-}
-
-async function call<T>(method: string, p: string, body?: unknown): Promise<T> {
-  const res = await fetch(BASE + p, {
-    method,
-    headers: { accept: 'application/json', 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${p} answered ${res.status}`);
-  return ((await res.json()) as { data: T }).data;
+function call<T>(method: string, p: string, body?: unknown): Promise<T> {
+  return benchCall<T>(BASE, method, p, body);
 }
 
 const CARD = '[data-testid="screen:deliveries"] [data-testid^="delivery-"]';
 
 /** The app signed in as the bench rider, on the Deliveries tab. */
 async function openDeliveries(browser: Browser, token: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 412, height: 892 } })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 412, height: 892 }, permissions: ['notifications'] })
+  ).newPage();
   // tsx keeps function names with a helper that the page scripts below would otherwise miss.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const user = JSON.stringify({ id: RIDER_ID, name: 'Bench Rider', phone: '+64210009800', role: 'delivery' });
@@ -91,6 +62,11 @@ function tapUntilCard(page: Page, label: string): Promise<number> {
           }
         });
         observer.observe(document.body, { childList: true, subtree: true });
+        // A segment with no card to draw (no job today, at this hour) answers NaN rather than waiting forever.
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(Number.NaN);
+        }, 10_000);
         tab.click();
       }),
     [label, CARD] as const,
@@ -149,19 +125,9 @@ function scrollThrough(page: Page, speed: number, expected: number): Promise<Scr
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(WEB, 'index.html'))) throw new Error(`no web build in ${WEB}: export it first`);
-  const server = await startServer();
-  const browser = await chromium.launch({
-    // Debian's chromium, as the browser tests use; never a downloaded one.
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  if (!haveWebBuild(WEB, PORT)) return;
+  const server = await startServer(WEB, PORT);
+  const browser = await launchChromium();
   try {
     await call('POST', '/__dev/rider/status', { user_id: RIDER_ID, status: 'approved', zone_id: 1 });
     const past = await call<{ job_ids: number[] }>('POST', '/__dev/rider/history', { user_id: RIDER_ID, jobs: JOBS });

@@ -34,7 +34,9 @@ async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15
 
 /** The app, signed in as the bench rider, online on "/main", noting the time each offer countdown is drawn. */
 async function openApp(browser: Browser, token: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['notifications'] })
+  ).newPage();
   const user = JSON.stringify({ id: RIDER_ID, name: 'Bench Rider', phone: '+64210009900', role: 'delivery' });
   await page.addInitScript(
     ([t, u]) => {
