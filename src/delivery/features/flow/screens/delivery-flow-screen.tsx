@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appearance } from '../../../../platform/appearance/adapter';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
@@ -27,6 +27,7 @@ import { RiderStyle } from '../../../core/widgets/rider-style';
 import { DeliveryFlowController } from '../controllers/delivery-flow-controller';
 import { FailedDeliverySheet } from '../widgets/failed-delivery-sheet';
 import { JobFormat } from '../widgets/job-format';
+import { TextAction } from '../widgets/text-action';
 import { BackBtn } from '../widgets/state-cards';
 
 const CARD_MARGIN = { start: 20, end: 20, bottom: 12 };
@@ -411,35 +412,6 @@ function Items({ job, t }: { job: RiderJob; t: AppLocalizations }) {
   );
 }
 
-function TextAction({
-  label,
-  icon,
-  color,
-  onTap,
-  testID,
-}: {
-  label: string;
-  icon: OrvaIconName;
-  color: string;
-  onTap?: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onTap }}
-      disabled={!onTap}
-      onPress={onTap}
-      style={[styles.textAction, onTap ? null : styles.disabled]}
-    >
-      <OrvaIcon name={icon} size={18} color={color} />
-      <Text style={[styles.textActionLabel, rText(13.5, { weight: 800, color })]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function SecondaryActions({ controller, job, busy, t }: SectionProps) {
   const stage = job.stage;
   const atDoor = stage === RiderStage.toCustomer || stage === RiderStage.atCustomer;
@@ -621,7 +593,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 4,
   },
-  textAction: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
-  textActionLabel: { marginStart: 6 },
   disabled: { opacity: 0.45 },
 });

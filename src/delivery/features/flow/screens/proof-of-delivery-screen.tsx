@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
-import { OrvaIcon, type OrvaIconName } from '../../../../ui/widgets/orva-icon';
+import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import { l10n } from '../../../core/i18n/l10n';
 import { ltr } from '../../../core/i18n/ltr';
 import type { RiderJob } from '../../../core/models/rider-job';
@@ -18,6 +18,7 @@ import { RiderStickyFooter } from '../../../core/widgets/rider-sticky-footer';
 import { RiderStyle } from '../../../core/widgets/rider-style';
 import { ProofOfDeliveryController } from '../controllers/proof-of-delivery-controller';
 import { JobFormat } from '../widgets/job-format';
+import { TextAction } from '../widgets/text-action';
 import { BackBtn } from '../widgets/state-cards';
 
 const PHOTO_HEIGHT = 170;
@@ -82,27 +83,6 @@ const CashCard = observer(function CashCard({
   );
 });
 
-function TextAction({
-  label,
-  icon,
-  color,
-  onTap,
-  testID,
-}: {
-  label: string;
-  icon: OrvaIconName;
-  color: string;
-  onTap: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.textAction}>
-      <OrvaIcon name={icon} size={17} color={color} />
-      <Text style={[styles.textActionLabel, rText(13.5, { weight: 800, color })]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const PhotoBox = observer(function PhotoBox({ controller }: { controller: ProofOfDeliveryController }) {
   const t = l10n();
   const photo = controller.photo;
@@ -139,6 +119,8 @@ const PhotoBox = observer(function PhotoBox({ controller }: { controller: ProofO
         <View style={styles.photoActions}>
           <TextAction
             testID="pod-retake"
+            iconSize={17}
+            style={styles.textAction}
             label={t.podRetake}
             icon="camera-retake-outline"
             color={RiderStyle.brand}
@@ -146,6 +128,8 @@ const PhotoBox = observer(function PhotoBox({ controller }: { controller: ProofO
           />
           <TextAction
             testID="pod-remove-photo"
+            iconSize={17}
+            style={styles.textAction}
             label={t.podRemovePhoto}
             icon="trash-can-outline"
             color={RiderColors.muted}
@@ -244,6 +228,5 @@ const styles = StyleSheet.create({
   photoTitle: { marginTop: 8, textAlign: 'center' },
   photoHint: { marginTop: 4, textAlign: 'center' },
   photoActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6, columnGap: 8 },
-  textAction: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6 },
-  textActionLabel: { marginStart: 6 },
+  textAction: { paddingVertical: 10, paddingHorizontal: 6 },
 });
