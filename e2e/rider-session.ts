@@ -10,9 +10,11 @@ export interface Device {
 
 export type Shown = { id: number; channelId: string; payload: string | null; actions: string[] };
 
-/** A rider id of its own per call, so that pushes to other tests' riders (and theirs to ours) never cross. */
+/** A rider id of its own per call, so that pushes to other tests' riders (and theirs to ours) never cross: each
+ * worker draws from its own million, so tests running side by side never share a rider. */
 export function testRiderId(base: number): number {
-  return base + Math.floor(Math.random() * 1000);
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0);
+  return 1_000_000 * (1 + worker) + (base % 100_000) + Math.floor(Math.random() * 100_000);
 }
 
 export async function dataOf<T>(response: {
