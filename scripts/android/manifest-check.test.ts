@@ -5,19 +5,17 @@ const fixture = (name: string) => join(__dirname, 'fixtures', name, 'AndroidMani
 
 async function merged() {
   return mergeManifests({ manifest: await readManifest(fixture('app')), namespace: 'com.example.app' }, [
-    { manifest: await readManifest(fixture('library')), namespace: 'com.example.location' },
+    { manifest: await readManifest(fixture('library')), namespace: 'com.example.geo' },
   ]);
 }
+
+const locationService = { 'android:foregroundServiceType': 'location' };
 
 const met: ManifestRequirements = {
   permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_FINE_LOCATION'],
   absentPermissions: ['android.permission.RECORD_AUDIO'],
   components: [
-    {
-      kind: 'service',
-      name: 'com.example.location.services.LocationTaskService',
-      attributes: { 'android:foregroundServiceType': 'location' },
-    },
+    { kind: 'service', name: 'com.example.geo.GeoService', attributes: locationService },
     { kind: 'receiver', name: 'com.example.push.PushReceiver' },
     { kind: 'activity', name: 'com.example.app.MainActivity' },
   ],
@@ -41,8 +39,8 @@ describe('Android manifest check', () => {
     ],
     [
       'a component under the wrong namespace',
-      { components: [{ kind: 'service', name: 'com.example.app.services.LocationTaskService' }] },
-      'missing service com.example.app.services.LocationTaskService',
+      { components: [{ kind: 'service', name: 'com.example.app.GeoService' }] },
+      'missing service com.example.app.GeoService',
     ],
     [
       'a component of another kind',
