@@ -220,6 +220,7 @@ for (const v of SCREEN_VARIANTS) {
     await toastSettled(page);
     await shot('review-pending-checked');
 
+    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
     await setStatus(request, id, { status: 'rejected', rejection_reason: 'Your photo is too dark.' });
     await review.getByTestId('review-check-status').click();
     await expect(review.getByTestId('review-rejected')).toBeVisible();

@@ -124,7 +124,7 @@ export const PayoutScreen = observer(function PayoutScreen() {
       saving={c.saving}
       onContinue={() => void c.submit()}
       label={c.manage ? l10n.payout2Save : l10n.payoutSubmit}
-      icon={c.manage ? 'content-save-outline' : 'send-check-outline'}
+      icon={c.manage ? 'content-save-outline' : 'check-circle-outline'}
     />
   );
 });
