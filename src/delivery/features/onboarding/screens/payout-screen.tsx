@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
+import type { OrvaIconName } from '../../../../ui/widgets/orva-icon';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { ltr } from '../../../core/i18n/ltr';
 import { RiderState } from '../../../core/state/rider-state';
@@ -13,12 +15,23 @@ import { RiderInfoBar } from '../../../core/widgets/rider-info-bar';
 import { RiderOnbHeader } from '../../../core/widgets/rider-onb-header';
 import { RiderSteps5 } from '../../../core/widgets/rider-steps5';
 import { RiderVehicleChip } from '../../../core/widgets/rider-vehicle-chip';
-import { PayoutController } from '../controllers/payout-controller';
+import { PayoutController, type PayoutMethod } from '../controllers/payout-controller';
 import { AsciiDigitsFormatter } from '../widgets/ascii-digits-formatter';
 import { DigitsFormatter } from '../widgets/digits-formatter';
 import { OnbInput } from '../widgets/onb-input';
 import { OnbStepScaffold } from '../widgets/onb-step-scaffold';
 import { OnbTopBar } from '../widgets/onb-top-bar';
+
+/** The two tiles of the method chooser, the wallet first. */
+const METHODS: readonly {
+  value: PayoutMethod;
+  testID: string;
+  icon: OrvaIconName;
+  label: (l: AppLocalizations) => string;
+}[] = [
+  { value: 'mobile_wallet', testID: 'payout-wallet', icon: 'cellphone', label: (l) => l.earnMethodWallet },
+  { value: 'bank', testID: 'payout-bank', icon: 'bank-outline', label: (l) => l.payoutBank },
+];
 
 const BANK_FORMATTERS = [new AsciiDigitsFormatter()];
 const WALLET_FORMATTERS = [new DigitsFormatter(true)];
@@ -49,24 +62,17 @@ export const PayoutScreen = observer(function PayoutScreen() {
         </View>
       ) : null}
       <View accessibilityRole="radiogroup" accessibilityLabel={l10n.profile2Payout} style={styles.methods}>
-        <View style={styles.method}>
-          <RiderVehicleChip
-            testID="payout-wallet"
-            label={l10n.earnMethodWallet}
-            icon="cellphone"
-            selected={c.method === 'mobile_wallet'}
-            onTap={() => c.setMethod('mobile_wallet')}
-          />
-        </View>
-        <View style={styles.method}>
-          <RiderVehicleChip
-            testID="payout-bank"
-            label={l10n.payoutBank}
-            icon="bank-outline"
-            selected={c.method === 'bank'}
-            onTap={() => c.setMethod('bank')}
-          />
-        </View>
+        {METHODS.map((m) => (
+          <View key={m.value} style={styles.method}>
+            <RiderVehicleChip
+              testID={m.testID}
+              label={m.label(l10n)}
+              icon={m.icon}
+              selected={c.method === m.value}
+              onTap={() => c.setMethod(m.value)}
+            />
+          </View>
+        ))}
       </View>
       <RiderField label={l10n.fieldAccountHolder}>
         <OnbInput

@@ -118,19 +118,15 @@ export const RejectedVariant = observer(function RejectedVariant({ c, profile }:
   );
 });
 
-function ContactCard({
-  icon,
-  label,
-  value,
-  onTap,
-  testID,
-}: {
+interface ContactCardProps {
   icon: OrvaIconName;
   label: string;
   value: string;
   onTap: () => void;
   testID: string;
-}) {
+}
+
+function ContactCard({ icon, label, value, onTap, testID }: ContactCardProps) {
   return (
     <RiderCard testID={testID} margin={CARD_MARGIN} padding={CARD_PADDING} onTap={onTap}>
       <View style={styles.row}>
@@ -151,6 +147,24 @@ export const SuspendedVariant = observer(function SuspendedVariant({ c, profile 
   const reason = profile?.rejectionReason?.trim() || null;
   const phone = SupportContacts.phone;
   const email = SupportContacts.email;
+  // The phone before the e-mail.
+  const contacts: ContactCardProps[] = [];
+  if (phone !== null)
+    contacts.push({
+      testID: 'review-contact-phone',
+      icon: 'phone-outline',
+      label: l10n.fieldPhone,
+      value: phone,
+      onTap: () => void SupportContacts.call(),
+    });
+  if (email !== null)
+    contacts.push({
+      testID: 'review-contact-email',
+      icon: 'email-outline',
+      label: l10n.helpEmail,
+      value: email,
+      onTap: () => void SupportContacts.sendEmail(),
+    });
   return (
     <View testID="review-suspended">
       <ReviewHero
@@ -164,25 +178,10 @@ export const SuspendedVariant = observer(function SuspendedVariant({ c, profile 
         </RiderCard>
       ) : null}
       <RiderMLabel text={l10n.reviewContactSupport} />
-      {phone === null && email === null ? <RiderInfoBar text={l10n.helpNoContact} icon="information-outline" /> : null}
-      {phone !== null ? (
-        <ContactCard
-          testID="review-contact-phone"
-          icon="phone-outline"
-          label={l10n.fieldPhone}
-          value={phone}
-          onTap={() => void SupportContacts.call()}
-        />
-      ) : null}
-      {email !== null ? (
-        <ContactCard
-          testID="review-contact-email"
-          icon="email-outline"
-          label={l10n.helpEmail}
-          value={email}
-          onTap={() => void SupportContacts.sendEmail()}
-        />
-      ) : null}
+      {contacts.length === 0 ? <RiderInfoBar text={l10n.helpNoContact} icon="information-outline" /> : null}
+      {contacts.map((contact) => (
+        <ContactCard key={contact.testID} {...contact} />
+      ))}
       <View style={styles.button}>
         <RiderPrimaryBtn
           testID="review-open-app"
