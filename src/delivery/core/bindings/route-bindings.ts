@@ -14,12 +14,12 @@ import {
   AccountDeletionController,
   AccountDeletionRepository,
   DocumentsController,
-  PayoutController,
   PayoutsController,
-  UnderReviewController,
 } from '../routes/placeholder-controllers';
 import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';
 import { VehicleController } from '../../features/onboarding/controllers/vehicle-controller';
+import { PayoutController } from '../../features/onboarding/controllers/payout-controller';
+import { UnderReviewController } from '../../features/onboarding/controllers/under-review-controller';
 
 function manageArg(args: unknown): boolean {
   return typeof args === 'object' && args !== null && (args as { manage?: unknown }).manage === true;

@@ -6,12 +6,6 @@ export class DocumentsController extends Controller {
     super();
   }
 }
-export class PayoutController extends Controller {
-  constructor(readonly manage = false) {
-    super();
-  }
-}
-export class UnderReviewController extends Controller {}
 export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
 export class PayoutsController extends Controller {}
