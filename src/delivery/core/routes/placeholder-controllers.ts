@@ -6,9 +6,7 @@ export class DocumentsController extends Controller {
     super();
   }
 }
-export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
-export class PayoutsController extends Controller {}
 export class AccountDeletionRepository {}
 export class AccountDeletionController extends Controller {
   constructor(
