@@ -3,10 +3,8 @@ import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { MainShellController } from '../../shell/main-shell-controller';
 import { DashboardController } from '../../features/dashboard/controllers/dashboard-controller';
 import { DeliveriesController } from '../../features/deliveries/controllers/deliveries-controller';
-import {
-  EarningsController,
-  ProfileController,
-} from '../routes/placeholder-controllers';
+import { ProfileController } from '../../features/profile/controllers/profile-controller';
+import { EarningsController } from '../routes/placeholder-controllers';
 
 /** "/main": the shell and its four tabs' controllers, made together and removed together. */
 export class MainBinding implements Binding {
@@ -24,7 +22,13 @@ export class MainBinding implements Binding {
 
   /** Reverse order of creation. */
   static deleteAll(): void {
-    for (const type of [ProfileController, EarningsController, DeliveriesController, DashboardController, MainShellController]) {
+    for (const type of [
+      ProfileController,
+      EarningsController,
+      DeliveriesController,
+      DashboardController,
+      MainShellController,
+    ]) {
       if (Registry.isRegistered(type)) Registry.delete(type, { force: true });
     }
   }

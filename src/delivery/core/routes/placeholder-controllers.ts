@@ -13,7 +13,6 @@ export class PayoutController extends Controller {
 }
 export class UnderReviewController extends Controller {}
 export class EarningsController extends Controller {}
-export class ProfileController extends Controller {}
 export class PayoutsController extends Controller {}
 export class AccountDeletionRepository {}
 export class AccountDeletionController extends Controller {

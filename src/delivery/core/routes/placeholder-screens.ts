@@ -12,4 +12,3 @@ export const TicketDetailScreen = placeholderScreen('/support/ticket', 'TicketDe
 export const InboxScreen = placeholderScreen('/notifications', 'InboxScreen');
 export const AccountDeletionScreen = placeholderScreen('/profile/delete-account', 'AccountDeletionScreen');
 export const EarningsScreen = placeholderScreen('earnings', 'EarningsScreen');
-export const ProfileScreen = placeholderScreen('profile', 'ProfileScreen');

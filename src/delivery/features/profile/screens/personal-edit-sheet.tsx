@@ -1,0 +1,154 @@
+import { observer } from 'mobx-react-lite';
+import { createElement, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ModalHost } from '../../../../toolkit/modal-host';
+import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
+import { useOrvaSheetMaxHeight } from '../../../../ui/widgets/use-orva-sheet-max-height';
+import { useL10n } from '../../../core/i18n/l10n-context-x';
+import type { RiderProfile } from '../../../core/models/rider-profile';
+import { rText } from '../../../core/theme/r-text';
+import { RiderColors } from '../../../core/theme/rider-colors';
+import { RiderField } from '../../../core/widgets/rider-field';
+import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
+import { TextAction } from '../../flow/widgets/text-action';
+import { formatDateOfBirth } from '../../onboarding/date-of-birth';
+import { OnbInput } from '../../onboarding/widgets/onb-input';
+import { OnbPickerField } from '../../onboarding/widgets/onb-picker-field';
+import { PersonalEditState } from '../controllers/personal-edit-state';
+
+/** The pending zone change with its withdrawal, while it is there. */
+const ZonePending = observer(function ZonePending({ state }: { state: PersonalEditState }) {
+  const { l10n } = useL10n();
+  const pending = state.pendingZone;
+  if (pending === null) return null;
+  return (
+    <View testID="profile-zone-pending" style={styles.pending}>
+      <OrvaIcon name="clock-outline" size={18} color={RiderColors.warning} />
+      <Text style={[styles.pendingText, rText(12.5, { weight: 500, color: RiderColors.muted, height: 1.4 })]}>
+        {l10n.profileZonePending(pending.name)}
+      </Text>
+      <TextAction
+        testID="profile-zone-withdraw"
+        label={l10n.profileZoneWithdraw}
+        icon="undo-variant"
+        color={RiderColors.primaryStrong}
+        onTap={() => void state.withdrawZoneChange()}
+      />
+    </View>
+  );
+});
+
+const PersonalEditSheet = observer(function PersonalEditSheet({
+  profile,
+  close,
+}: {
+  profile: RiderProfile;
+  close: () => void;
+}) {
+  const [state] = useState(() => new PersonalEditState(profile, { close }));
+  useEffect(() => () => state.dispose(), [state]);
+  const { l10n } = useL10n();
+  const insets = useSafeAreaInsets();
+  // Follows the keyboard, so the column moves up with it.
+  const maxHeight = useOrvaSheetMaxHeight();
+  return (
+    <View
+      testID="personal-edit-sheet"
+      accessibilityViewIsModal
+      style={[styles.sheet, { backgroundColor: RiderColors.surface, maxHeight }]}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+      >
+        <Text accessibilityRole="header" style={[styles.title, rText(17, { weight: 800 })]}>
+          {l10n.profile2EditTitle}
+        </Text>
+        <RiderField label={l10n.fieldFullName}>
+          <OnbInput
+            testID="edit-name"
+            accessibilityLabel={l10n.fieldFullName}
+            value={state.name}
+            onChanged={(t) => state.setName(t)}
+            maxLength={160}
+            autoCapitalize="words"
+            autoComplete="off"
+          />
+        </RiderField>
+        <RiderField label={l10n.fieldEmailOptional}>
+          <OnbInput
+            testID="edit-email"
+            accessibilityLabel={l10n.fieldEmailOptional}
+            value={state.email}
+            onChanged={(t) => state.setEmail(t)}
+            ltr
+            maxLength={190}
+            keyboardType="email-address"
+            autoComplete="off"
+            errorText={state.emailError}
+          />
+        </RiderField>
+        <RiderField label={l10n.zoneLabel}>
+          <OnbPickerField
+            testID="edit-zone"
+            accessibilityLabel={l10n.zoneLabel}
+            value={state.zone?.name}
+            placeholder={l10n.zoneHint}
+            icon="map-marker-outline"
+            errorText={state.zoneError}
+            onTap={() => void state.pickZone()}
+          />
+          <ZonePending state={state} />
+        </RiderField>
+        <RiderField label={l10n.fieldCity}>
+          <OnbInput
+            testID="edit-city"
+            accessibilityLabel={l10n.fieldCity}
+            value={state.city}
+            onChanged={(t) => state.setCity(t)}
+            maxLength={120}
+            autoCapitalize="words"
+            autoComplete="off"
+          />
+        </RiderField>
+        <RiderField label={l10n.onbDateOfBirth}>
+          <OnbPickerField
+            testID="edit-date-of-birth"
+            accessibilityLabel={l10n.onbDateOfBirth}
+            value={state.dateOfBirth === null ? null : formatDateOfBirth(l10n.localeName, state.dateOfBirth)}
+            placeholder={l10n.onbDateOfBirthHint}
+            icon="calendar-month-outline"
+            onTap={() => void state.pickDate()}
+          />
+        </RiderField>
+        <View style={styles.save}>
+          <RiderPrimaryBtn
+            testID="edit-save"
+            label={l10n.profile2Save}
+            icon="content-save-outline"
+            expand
+            busy={state.saving}
+            onTap={() => void state.save()}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+/** Opens the personal edit sheet over the page for that profile; completes when it closes. */
+export async function showPersonalEditSheet(profile: RiderProfile): Promise<void> {
+  await ModalHost.show<void>((close) => createElement(PersonalEditSheet, { profile, close: () => close() }), {
+    kind: 'sheet',
+  });
+}
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', width: '100%' },
+  content: { paddingTop: 20 },
+  title: { alignSelf: 'flex-start', marginStart: 20, marginEnd: 20, marginBottom: 14 },
+  pending: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  pendingText: { flex: 1, marginStart: 8, marginEnd: 8 },
+  save: { paddingHorizontal: 20, paddingTop: 6 },
+});
