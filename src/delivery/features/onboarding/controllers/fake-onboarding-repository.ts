@@ -17,7 +17,8 @@ async function give<T>(answer: Answer<T>): Promise<T> {
   return answer;
 }
 
-/** The in-memory rider repository with the onboarding endpoints: each profile change and zone list recorded. */
+/** The in-memory rider repository with the onboarding and profile endpoints: each profile change and zone list
+ * recorded. */
 export class FakeOnboardingRepository extends FakeRiderRepository {
   updateAnswer: Answer<RiderProfile> = profileOf({ status: 'draft', is_online: false });
   zonesAnswer: Answer<readonly RiderZone[]> = [];
@@ -28,6 +29,13 @@ export class FakeOnboardingRepository extends FakeRiderRepository {
     // The body as it goes over the wire: key order and JSON nulls kept, undefined dropped.
     this.updates.push(JSON.parse(JSON.stringify(fields)) as Record<string, unknown>);
     return give(this.updateAnswer);
+  }
+
+  cancelZoneAnswer: Answer<RiderProfile> = profileOf({ pending_zone_change: null });
+
+  cancelZoneChange(): Promise<RiderProfile> {
+    this.calls.push('cancelZoneChange');
+    return give(this.cancelZoneAnswer);
   }
 
   zones(): Promise<readonly RiderZone[]> {
