@@ -32,7 +32,7 @@ function SheetRow({ row }: { row: ProfileSheetRow }) {
 }
 
 /** A read-only sheet of the profile tab; a button that leads elsewhere closes the sheet before it runs. */
-const ProfileInfoSheet = observer(function ProfileInfoSheet({
+export const ProfileInfoSheet = observer(function ProfileInfoSheet({
   sheet,
   close,
 }: {
