@@ -161,7 +161,7 @@ test('the profile tab: rows and values, each sheet, personal details, a zone cha
   await expect(page.getByTestId('profile-area')).toHaveText('Central');
 
   await page.getByRole('button', { name: 'Personal details', exact: true }).click();
-  await expect(edit.getByText('Waiting for approval to move to North Shore.')).toBeVisible();
+  await expect(edit.getByText('Waiting for approval to move to \u2066North Shore\u2069.')).toBeVisible();
   await edit.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(edit.getByTestId('profile-zone-pending')).toHaveCount(0);
   await expect(edit.getByTestId('edit-zone')).toContainText('Central');

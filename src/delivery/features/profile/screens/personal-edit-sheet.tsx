@@ -6,6 +6,7 @@ import { ModalHost } from '../../../../toolkit/modal-host';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import { useOrvaSheetMaxHeight } from '../../../../ui/widgets/use-orva-sheet-max-height';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
+import { ltr } from '../../../core/i18n/ltr';
 import type { RiderProfile } from '../../../core/models/rider-profile';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
@@ -26,7 +27,7 @@ const ZonePending = observer(function ZonePending({ state }: { state: PersonalEd
     <View testID="profile-zone-pending" style={styles.pending}>
       <OrvaIcon name="clock-outline" size={18} color={RiderColors.warning} />
       <Text style={[styles.pendingText, rText(12.5, { weight: 500, color: RiderColors.muted, height: 1.4 })]}>
-        {l10n.profileZonePending(pending.name)}
+        {l10n.profileZonePending(ltr(pending.name))}
       </Text>
       <TextAction
         testID="profile-zone-withdraw"

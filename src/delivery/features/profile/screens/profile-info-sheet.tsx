@@ -19,7 +19,10 @@ function SheetRow({ row }: { row: ProfileSheetRow }) {
       <Text style={[styles.label, rText(13, { weight: 500, color: RiderColors.muted })]}>{row.label}</Text>
       <View style={styles.valueBox}>
         {'document' in row ? (
-          <OnbDocStatusChip doc={row.document} />
+          // The chip sets its own alignment; its box goes to the end side.
+          <View style={styles.chip}>
+            <OnbDocStatusChip doc={row.document} />
+          </View>
         ) : (
           // A left-to-right value keeps its own order at the end side.
           <Text style={[styles.value, rText(13.5, { weight: 700 }), row.ltr ? styles.ltr : null]}>
@@ -107,6 +110,7 @@ const styles = StyleSheet.create({
   label: { flexShrink: 1, marginEnd: 12 },
   valueBox: { flex: 1, alignItems: 'flex-end' },
   value: { flexShrink: 1 },
+  chip: { alignSelf: 'flex-end', maxWidth: '100%' },
   ltr: { writingDirection: 'ltr' },
   note: { marginTop: 8, alignSelf: 'flex-start' },
   button: { marginTop: 10 },
