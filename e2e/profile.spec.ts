@@ -152,9 +152,9 @@ test('the profile tab: rows and values, each sheet, personal details, a zone cha
 
   // A zone change is a request support reviews; withdrawing it is recorded too.
   await page.getByRole('button', { name: 'Personal details', exact: true }).click();
-  await edit.getByTestId('edit-zone').click();
+  await edit.getByTestId('field-zone').click();
   await page.getByTestId('zone-row-2').click();
-  await expect(edit.getByTestId('edit-zone')).toContainText('North Shore');
+  await expect(edit.getByTestId('field-zone')).toContainText('North Shore');
   await edit.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(toast(page)).toHaveText('Zone change sent. Support will review it before your zone changes.');
   expect(await zoneChanges(request, id)).toMatchObject([{ zone_id: 2, status: 'pending' }]);
@@ -164,7 +164,7 @@ test('the profile tab: rows and values, each sheet, personal details, a zone cha
   await expect(edit.getByText('Waiting for approval to move to \u2066North Shore\u2069.')).toBeVisible();
   await edit.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(edit.getByTestId('profile-zone-pending')).toHaveCount(0);
-  await expect(edit.getByTestId('edit-zone')).toContainText('Central');
+  await expect(edit.getByTestId('field-zone')).toContainText('Central');
   expect(await zoneChanges(request, id)).toMatchObject([{ zone_id: 2, status: 'withdrawn' }]);
   expect(await serverProfile(request, token)).toMatchObject({ zone_id: 1, pending_zone_change: null });
   // Back dismisses the sheet, as on the phone.
@@ -237,9 +237,9 @@ async function variantScreens(browser: Browser, request: APIRequestContext, vari
     await expect(page.getByTestId('profile-zone-pending')).toBeVisible();
     await shoot(page, `${variant.name}-edit`);
     // The checks: an e-mail without a proper ending and no name.
-    await page.getByTestId('edit-name').fill('');
-    await page.getByTestId('edit-email').fill('aroha@orvana.x');
-    await page.getByTestId('edit-save').click();
+    await page.getByTestId('field-name').fill('');
+    await page.getByTestId('field-email').fill('aroha@orvana.x');
+    await page.getByTestId('profile-edit-save').click();
     await expect(toast(page)).toBeVisible();
     await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
     await shoot(page, `${variant.name}-edit-errors`);

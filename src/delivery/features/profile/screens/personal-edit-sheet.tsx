@@ -10,12 +10,9 @@ import { ltr } from '../../../core/i18n/ltr';
 import type { RiderProfile } from '../../../core/models/rider-profile';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
-import { RiderField } from '../../../core/widgets/rider-field';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { TextAction } from '../../flow/widgets/text-action';
-import { formatDateOfBirth } from '../../onboarding/date-of-birth';
-import { OnbInput } from '../../onboarding/widgets/onb-input';
-import { OnbPickerField } from '../../onboarding/widgets/onb-picker-field';
+import { PersonalDetailsFields } from '../../onboarding/widgets/personal-details-fields';
 import { PersonalEditState } from '../controllers/personal-edit-state';
 
 /** The pending zone change with its withdrawal, while it is there. */
@@ -66,66 +63,16 @@ const PersonalEditSheet = observer(function PersonalEditSheet({
         <Text accessibilityRole="header" style={[styles.title, rText(17, { weight: 800 })]}>
           {l10n.profile2EditTitle}
         </Text>
-        <RiderField label={l10n.fieldFullName}>
-          <OnbInput
-            testID="edit-name"
-            accessibilityLabel={l10n.fieldFullName}
-            value={state.name}
-            onChanged={(t) => state.setName(t)}
-            maxLength={160}
-            autoCapitalize="words"
-            autoComplete="off"
-          />
-        </RiderField>
-        <RiderField label={l10n.fieldEmailOptional}>
-          <OnbInput
-            testID="edit-email"
-            accessibilityLabel={l10n.fieldEmailOptional}
-            value={state.email}
-            onChanged={(t) => state.setEmail(t)}
-            ltr
-            maxLength={190}
-            keyboardType="email-address"
-            autoComplete="off"
-            errorText={state.emailError}
-          />
-        </RiderField>
-        <RiderField label={l10n.zoneLabel}>
-          <OnbPickerField
-            testID="edit-zone"
-            accessibilityLabel={l10n.zoneLabel}
-            value={state.zone?.name}
-            placeholder={l10n.zoneHint}
-            icon="map-marker-outline"
-            errorText={state.zoneError}
-            onTap={() => void state.pickZone()}
-          />
-          <ZonePending state={state} />
-        </RiderField>
-        <RiderField label={l10n.fieldCity}>
-          <OnbInput
-            testID="edit-city"
-            accessibilityLabel={l10n.fieldCity}
-            value={state.city}
-            onChanged={(t) => state.setCity(t)}
-            maxLength={120}
-            autoCapitalize="words"
-            autoComplete="off"
-          />
-        </RiderField>
-        <RiderField label={l10n.onbDateOfBirth}>
-          <OnbPickerField
-            testID="edit-date-of-birth"
-            accessibilityLabel={l10n.onbDateOfBirth}
-            value={state.dateOfBirth === null ? null : formatDateOfBirth(l10n.localeName, state.dateOfBirth)}
-            placeholder={l10n.onbDateOfBirthHint}
-            icon="calendar-month-outline"
-            onTap={() => void state.pickDate()}
-          />
-        </RiderField>
+        <PersonalDetailsFields
+          form={state}
+          autofill={false}
+          onPickZone={() => void state.pickZone()}
+          onPickDate={() => void state.pickDate()}
+          afterZone={<ZonePending state={state} />}
+        />
         <View style={styles.save}>
           <RiderPrimaryBtn
-            testID="edit-save"
+            testID="profile-edit-save"
             label={l10n.profile2Save}
             icon="content-save-outline"
             expand
