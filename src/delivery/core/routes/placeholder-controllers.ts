@@ -6,7 +6,6 @@ export class DocumentsController extends Controller {
     super();
   }
 }
-export class ProfileController extends Controller {}
 export class AccountDeletionRepository {}
 export class AccountDeletionController extends Controller {
   constructor(

@@ -8,4 +8,3 @@ export const SupportTicketsScreen = placeholderScreen('/support', 'SupportTicket
 export const TicketDetailScreen = placeholderScreen('/support/ticket', 'TicketDetailScreen');
 export const InboxScreen = placeholderScreen('/notifications', 'InboxScreen');
 export const AccountDeletionScreen = placeholderScreen('/profile/delete-account', 'AccountDeletionScreen');
-export const ProfileScreen = placeholderScreen('profile', 'ProfileScreen');
