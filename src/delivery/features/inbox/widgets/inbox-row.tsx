@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import type { InboxItem } from '../../../core/notifications/inbox-item';
+import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderCard } from '../../../core/widgets/rider-card';
@@ -12,6 +13,9 @@ import { InboxAreaIcon } from './inbox-area-icon';
 export const InboxRow = observer(function InboxRow({ item, onTap }: { item: InboxItem; onTap: () => void }) {
   const title = item.title ?? '';
   const body = item.body ?? '';
+  // The server's texts keep their own direction (an English sentence in an Arabic page ends with its full
+  // stop) but line up with the page's start.
+  const align = { textAlign: isRtlLanguage() ? 'right' : 'left' } as const;
   return (
     <RiderCard
       testID={`inbox-item-${item.id}`}
@@ -24,11 +28,13 @@ export const InboxRow = observer(function InboxRow({ item, onTap }: { item: Inbo
           <OrvaIcon name={InboxAreaIcon[item.area]} size={19} color={RiderColors.primaryStrong} />
         </View>
         <View style={styles.texts}>
-          {title !== '' ? <Text style={rText(14, { weight: item.read ? 600 : 800, height: 1.3 })}>{title}</Text> : null}
-          {body !== '' ? (
-            <Text style={[styles.gap, rText(12.5, { color: RiderColors.muted, height: 1.4 })]}>{body}</Text>
+          {title !== '' ? (
+            <Text style={[rText(14, { weight: item.read ? 600 : 800, height: 1.3 }), align]}>{title}</Text>
           ) : null}
-          <Text style={[styles.time, rText(11.5, { color: RiderColors.muted, height: 1.3 })]}>
+          {body !== '' ? (
+            <Text style={[styles.gap, rText(12.5, { color: RiderColors.muted, height: 1.4 }), align]}>{body}</Text>
+          ) : null}
+          <Text style={[styles.time, rText(11.5, { color: RiderColors.muted, height: 1.3 }), align]}>
             {inboxTime(item.at)}
           </Text>
         </View>

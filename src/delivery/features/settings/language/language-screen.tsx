@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Registry } from '../../../../toolkit/registry';
 import { OrvaFlag } from '../../../../ui/widgets/orva-flag';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
+import { RiderFonts } from '../../../core/theme/rider-fonts';
 import { SettingsChoiceCard } from '../widgets/settings-choice-card';
 import { SettingsPage } from '../widgets/settings-page';
 import { LanguageController } from './language-controller';
@@ -20,6 +21,7 @@ export const LanguageScreen = observer(function LanguageScreen() {
           testID={`language-${language.code}`}
           leading={<OrvaFlag country={language.flagCode} size={28} />}
           title={language.nativeName}
+          titleFallback={RiderFonts.scriptFallbackOf(language.code)}
           subtitle={language.englishName}
           selected={language.code === current}
           onTap={() => void controller.choose(language)}

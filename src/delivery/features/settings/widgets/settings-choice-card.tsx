@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
+import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderCard } from '../../../core/widgets/rider-card';
@@ -12,6 +14,8 @@ export interface SettingsChoiceCardProps {
   title: string;
   /** A small muted line under the title. */
   subtitle?: string;
+  /** Script faces the title needs beyond the page language's (a language's own name). */
+  titleFallback?: readonly string[];
   selected: boolean;
   onTap: () => void;
   testID: string;
@@ -22,10 +26,14 @@ export const SettingsChoiceCard = observer(function SettingsChoiceCard({
   leading,
   title,
   subtitle,
+  titleFallback,
   selected,
   onTap,
   testID,
 }: SettingsChoiceCardProps) {
+  const titleStyle = rText(15, { weight: subtitle ? 700 : 600, height: 1.3 });
+  // The page's direction, not the text's own: a name in another script still starts at the line's start.
+  const direction = { writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' } as const;
   return (
     <Pressable
       testID={testID}
@@ -44,11 +52,14 @@ export const SettingsChoiceCard = observer(function SettingsChoiceCard({
         <View style={styles.row}>
           <View style={styles.leading}>{leading}</View>
           <View style={styles.texts}>
-            <Text style={rText(15, { weight: subtitle ? 700 : 600, height: 1.3 })} numberOfLines={1}>
+            <Text
+              style={[titleFallback ? OrvaFonts.withFallback(titleStyle, titleFallback) : titleStyle, direction]}
+              numberOfLines={1}
+            >
               {title}
             </Text>
             {subtitle ? (
-              <Text style={rText(12, { color: RiderColors.muted, height: 1.35 })} numberOfLines={1}>
+              <Text style={[rText(12, { color: RiderColors.muted, height: 1.35 }), direction]} numberOfLines={1}>
                 {subtitle}
               </Text>
             ) : null}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
@@ -19,7 +20,15 @@ export const SettingsPage = observer(function SettingsPage({ route, title, subti
     <View testID={`screen:${route}`} style={[styles.page, { backgroundColor: RiderColors.page }]}>
       <RiderPageHeader leading={<BackBtn />} title={title} />
       <ScrollView contentContainerStyle={styles.list}>
-        <Text style={[styles.subtitle, rText(13.5, { color: RiderColors.muted, height: 1.45 })]}>{subtitle}</Text>
+        <Text
+          style={[
+            styles.subtitle,
+            rText(13.5, { color: RiderColors.muted, height: 1.45 }),
+            { writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' },
+          ]}
+        >
+          {subtitle}
+        </Text>
         {children}
       </ScrollView>
     </View>
