@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 import { RiderStyle } from '../../../core/widgets/rider-style';
 import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
 import { BackBtn, EmptyStateCard } from '../../flow/widgets/state-cards';
@@ -40,14 +41,7 @@ export const InboxScreen = observer(function InboxScreen() {
         testID="inbox-list"
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[RiderStyle.brand]}
-            tintColor={RiderStyle.brand}
-          />
-        }
+        refreshControl={riderRefreshControl(refreshing, onRefresh)}
       >
         {items.length === 0 ? (
           <EmptyStateCard testID="inbox-empty" icon="bell-outline" message={t.inboxEmpty} />

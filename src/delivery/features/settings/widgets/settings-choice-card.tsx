@@ -38,9 +38,7 @@ export const SettingsChoiceCard = observer(function SettingsChoiceCard({
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      // The ARIA forms: the web renderer reads these, not accessibilityState.
-      aria-checked={selected}
-      aria-selected={selected}
+      aria-checked={selected} // the web renderer reads the ARIA form, not accessibilityState
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onTap}
     >
