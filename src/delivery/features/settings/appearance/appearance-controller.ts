@@ -1,6 +1,6 @@
 import { Controller } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
-import type { AppearancePref } from '../../../core/theme/appearance-pref';
+import { AppearancePref } from '../../../core/theme/appearance-pref';
 import { ThemeController } from '../../../core/theme/theme-controller';
 import { type AppearanceChoice, AppearanceChoices } from './appearance-choices';
 
@@ -8,17 +8,18 @@ import { type AppearanceChoice, AppearanceChoices } from './appearance-choices';
 export class AppearanceController extends Controller {
   readonly choices: readonly AppearanceChoice[] = AppearanceChoices;
 
-  private get theme(): ThemeController {
-    return Registry.find(ThemeController);
+  /** Always there in the app; a view test of the navigator may have none. */
+  private get theme(): ThemeController | undefined {
+    return Registry.maybeFind(ThemeController);
   }
 
   /** The current choice (observable through the theme controller). */
   get current(): AppearancePref {
-    return this.theme.pref;
+    return this.theme?.pref ?? AppearancePref.system;
   }
 
   /** Stores and applies; the same choice again changes nothing. */
   choose(pref: AppearancePref): Promise<void> {
-    return this.theme.setPref(pref);
+    return this.theme?.setPref(pref) ?? Promise.resolve();
   }
 }
