@@ -200,3 +200,35 @@ describe('push sender', () => {
     ).rejects.toBeTruthy();
   });
 });
+
+describe('inbox pushes', () => {
+  it('sends one notification per section, all five by default, in the section order', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    const sent = (await call('POST', '/__dev/push/inbox', { user_id: 1 })).json.data;
+    expect(sent).toHaveLength(5);
+    const got = [];
+    for (let i = 0; i < 5; i++) got.push((await d1.next()).data);
+    expect(got.map((d) => [d.type, d.target_action])).toEqual([
+      ['rider_payout_sent', 'earnings'],
+      ['rider_cash_settled', 'cash'],
+      ['rider_document_approved', 'documents'],
+      ['support_ticket_reply', 'ticket'],
+      ['account_deletion_cancelled', 'account'],
+    ]);
+    expect(new Set(got.map((d) => d.notification_id)).size).toBe(5);
+  });
+
+  it('a support item carries the ticket id and the given texts; a section it does not know is refused', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    await call('POST', '/__dev/push/inbox', { area: 'support', ticket_id: 42, title: 'T', body: 'B' });
+    expect(await d1.next()).toMatchObject({
+      data: { type: 'support_ticket_reply', ticket_id: '42' },
+      notification: { title: 'T', body: 'B' },
+    });
+    expect((await call('POST', '/__dev/push/inbox', { area: 'promo' })).status).toBe(422);
+    expect((await call('POST', '/__dev/push/inbox', { areas: [] })).status).toBe(422);
+    expect((await call('POST', '/__dev/push/inbox', { area: 'cash', user_id: 0 })).status).toBe(422);
+  });
+});

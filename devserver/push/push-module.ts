@@ -1,5 +1,6 @@
 import { HttpError } from '../core/http-error';
 import type { DevContext, DevModule, JsonObject } from '../core/types';
+import { inboxPushes } from './inbox-pushes';
 import { type FeedMessage, PushFeed } from './push-feed';
 import { sendWorldPushes } from './world-pushes';
 
@@ -132,6 +133,17 @@ export function createPushModule(): DevModule {
         const notification =
           n && typeof n === 'object' ? { title: String(n.title ?? ''), body: String(n.body ?? '') } : undefined;
         res.data(deliver(token ? null : userId, token, data, notification), { status: 201 });
+      });
+      // Notifications for the rider's inbox, one per section named: {user_id (1), area | areas, ticket_id, title, body}.
+      ctx.router.post('/__dev/push/inbox', (req, res) => {
+        const userId = req.body.user_id === undefined ? 1 : Number(req.body.user_id);
+        if (!Number.isInteger(userId) || userId < 1)
+          throw HttpError.validation({ user_id: ['The user id must be a positive integer.'] });
+        const pushes = inboxPushes(req.body);
+        res.data(
+          pushes.map((p) => deliver(userId, null, p.data, p.notification)),
+          { status: 201 },
+        );
       });
       ctx.router.get('/__dev/push/devices', (_req, res) =>
         res.data(

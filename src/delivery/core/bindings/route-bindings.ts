@@ -20,6 +20,9 @@ import { PersonalInfoController } from '../../features/onboarding/controllers/pe
 import { VehicleController } from '../../features/onboarding/controllers/vehicle-controller';
 import { PayoutController } from '../../features/onboarding/controllers/payout-controller';
 import { UnderReviewController } from '../../features/onboarding/controllers/under-review-controller';
+import { AppearanceController } from '../../features/settings/appearance/appearance-controller';
+import { LanguageController } from '../../features/settings/language/language-controller';
+import { InboxController } from '../../features/inbox/controllers/inbox-controller';
 
 function manageArg(args: unknown): boolean {
   return typeof args === 'object' && args !== null && (args as { manage?: unknown }).manage === true;
@@ -49,6 +52,9 @@ export const BatchRouteBinding = single(BatchRouteController, () => new BatchRou
 export const CashLedgerBinding = single(CashLedgerController, () => new CashLedgerController());
 export const ChatBinding = single(ChatController, () => new ChatController());
 export const PayoutsBinding = single(PayoutsController, () => new PayoutsController());
+export const AppearanceBinding = single(AppearanceController, () => new AppearanceController());
+export const LanguageBinding = single(LanguageController, () => new LanguageController());
+export const InboxBinding = single(InboxController, () => new InboxController());
 
 /** Lazy: the controller is made at its screen's first lookup, with the confirmation word of that moment. */
 export const AccountDeletionBinding: Binding = {
@@ -75,6 +81,9 @@ const controllerOfRoute: Record<string, Type<unknown>> = {
   '/cash-ledger': CashLedgerController,
   '/rider-chat': ChatController,
   '/payouts': PayoutsController,
+  '/appearance': AppearanceController,
+  '/language': LanguageController,
+  '/notifications': InboxController,
 };
 
 /** Whether the controller that the named route's binding registers is in the registry now. */

@@ -2,12 +2,15 @@ import type { AppPage } from '../../../toolkit/navigation/app-page';
 import { MainBinding } from '../bindings/main-binding';
 import {
   AccountDeletionBinding,
+  AppearanceBinding,
   BatchRouteBinding,
   CashLedgerBinding,
   ChatBinding,
   DeliveryFlowBinding,
   DocumentsBinding,
+  InboxBinding,
   IncomingRequestBinding,
+  LanguageBinding,
   PayoutBinding,
   PayoutsBinding,
   PersonalInfoBinding,
@@ -30,6 +33,9 @@ import { PersonalInfoScreen } from '../../features/onboarding/screens/personal-i
 import { VehicleScreen } from '../../features/onboarding/screens/vehicle-screen';
 import { PayoutScreen } from '../../features/onboarding/screens/payout-screen';
 import { UnderReviewScreen } from '../../features/onboarding/screens/under-review-screen';
+import { InboxScreen } from '../../features/inbox/screens/inbox-screen';
+import { AppearanceScreen } from '../../features/settings/appearance/appearance-screen';
+import { LanguageScreen } from '../../features/settings/language/language-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -53,13 +59,13 @@ export const AppPages = {
       { name: '/proof-of-delivery', screen: ProofOfDeliveryScreen, binding: ProofOfDeliveryBinding },
       { name: '/batch-route', screen: BatchRouteScreen, binding: BatchRouteBinding },
       { name: '/cash-ledger', screen: CashLedgerScreen, binding: CashLedgerBinding },
-      { name: '/language', screen: S.LanguageScreen },
-      { name: '/appearance', screen: S.AppearanceScreen },
+      { name: '/language', screen: LanguageScreen, binding: LanguageBinding },
+      { name: '/appearance', screen: AppearanceScreen, binding: AppearanceBinding },
       { name: '/rider-chat', screen: ChatScreen, binding: ChatBinding },
       { name: '/payouts', screen: PayoutsScreen, binding: PayoutsBinding },
       { name: '/support', screen: S.SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },
-      { name: '/notifications', screen: S.InboxScreen },
+      { name: '/notifications', screen: InboxScreen, binding: InboxBinding },
       { name: '/profile/delete-account', screen: S.AccountDeletionScreen, binding: AccountDeletionBinding },
     ];
     return routes;

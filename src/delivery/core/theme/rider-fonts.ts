@@ -14,7 +14,12 @@ export const RiderFonts = {
 
   /** The one fallback face for the current language, or none. */
   scriptFallback(): string[] {
-    const font = SCRIPT_FONT[CurrentLanguage.code() ?? ''];
+    return RiderFonts.scriptFallbackOf(CurrentLanguage.code());
+  },
+
+  /** The fallback face a language's own script needs (a language's name written in it), or none. */
+  scriptFallbackOf(code: string | null): string[] {
+    const font = SCRIPT_FONT[code ?? ''];
     return font ? [OrvaFonts.face(font)] : [];
   },
 };
