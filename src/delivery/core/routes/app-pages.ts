@@ -27,6 +27,7 @@ import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { PersonalInfoScreen } from '../../features/onboarding/screens/personal-info-screen';
 import { VehicleScreen } from '../../features/onboarding/screens/vehicle-screen';
+import { SupportTicketsScreen } from '../../features/support/screens/support-tickets-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -54,7 +55,7 @@ export const AppPages = {
       { name: '/appearance', screen: S.AppearanceScreen },
       { name: '/rider-chat', screen: ChatScreen, binding: ChatBinding },
       { name: '/payouts', screen: S.PayoutsScreen, binding: PayoutsBinding },
-      { name: '/support', screen: S.SupportTicketsScreen },
+      { name: '/support', screen: SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },
       { name: '/notifications', screen: S.InboxScreen },
       { name: '/profile/delete-account', screen: S.AccountDeletionScreen, binding: AccountDeletionBinding },
