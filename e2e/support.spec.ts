@@ -161,17 +161,35 @@ test('a request with two photos, answers by push and by the 20 s poll, close and
   expect(errors).toEqual([]);
 });
 
+/** What the rider and support write in the screenshots, in the page's language. */
+const WORDS = {
+  en: {
+    earlier: 'A question about my week',
+    message: 'I handed in 40 in cash but the app still counts it.',
+    answer: 'Thanks, we will correct the cash count today.',
+  },
+  ar: {
+    earlier: 'سؤال عن أسبوعي',
+    message: 'سلّمت ٤٠ نقدًا لكن التطبيق ما زال يحسبها عليّ.',
+    answer: 'شكرًا، سنصحح حساب النقد اليوم.',
+  },
+} as const;
+
 for (const v of SCREEN_VARIANTS) {
   test(`support screens: list, new request with photos and each error, thread open and closed (${v.name})`, async ({
     page,
     request,
   }) => {
     test.setTimeout(120_000);
+    // The cut connection of the failed send is reported on the console.
     const errors = watchConsole(page, { ignoreUrls: /\/api\/support\/tickets$/ });
     const t = lookupAppLocalizations(v.lang);
+    const words = WORDS[v.lang];
     const dir = `test-results/support/${v.name}`;
     const riderId = await riderOnMain(page, request, { language_code: v.lang, theme_mode: v.theme });
-    await dataOf(await request.post('/__dev/support/tickets', { data: { user_id: riderId, count: 12 } }));
+    await dataOf(
+      await request.post('/__dev/support/tickets', { data: { user_id: riderId, count: 12, message: words.earlier } }),
+    );
     await openListByNotification(page, request, riderId);
     const list = page.getByTestId('screen:/support');
     await expect(list.getByTestId('ticket-card')).toHaveCount(10);
@@ -186,18 +204,6 @@ for (const v of SCREEN_VARIANTS) {
     await list.getByRole('button', { name: t.supportNewTicket }).click();
     const form = page.getByTestId('screen:support-new');
     await expect(form.getByRole('radio').first()).toBeVisible();
-    const send = form.getByRole('button', { name: t.supportSendRequest });
-    await send.click();
-    await expect(form.getByText(t.supportChooseCategory)).toBeVisible();
-    await page.screenshot({ path: `${dir}/new-error-category.png` });
-    await form.getByRole('radio').nth(2).click();
-    await form.getByRole('textbox', { name: t.supportMessageLabel }).fill('  ok ');
-    await send.click();
-    await expect(form.getByText(t.supportMessageTooShort)).toBeVisible();
-    await page.screenshot({ path: `${dir}/new-error-short.png` });
-    await form
-      .getByRole('textbox', { name: t.supportMessageLabel })
-      .fill('I handed in 40 in cash but the app still counts it.');
     await choosePhoto(page, 'receipt.png');
     await choosePhoto(page, 'counter.png');
     await choosePhoto(page, 'bag.png');
@@ -206,6 +212,18 @@ for (const v of SCREEN_VARIANTS) {
     await page.screenshot({ path: `${dir}/new-photos.png` });
     await form.getByRole('button', { name: t.supportRemovePhoto }).nth(3).click();
     await expect(form.getByTestId('support-add-photo')).toBeVisible();
+
+    const send = form.getByRole('button', { name: t.supportSendRequest });
+    await send.click();
+    await expect(form.getByText(t.supportChooseCategory)).toBeVisible();
+    await page.screenshot({ path: `${dir}/new-error-category.png` });
+    await form.getByRole('radio').nth(2).click();
+    const message = form.getByRole('textbox', { name: t.supportMessageLabel });
+    await message.fill('  ok ');
+    await send.click();
+    await expect(form.getByText(t.supportMessageTooShort)).toBeVisible();
+    await page.screenshot({ path: `${dir}/new-error-short.png` });
+    await message.fill(words.message);
     // The connection breaks on the way (the browser would send a request the server dropped again by itself).
     const cut = '**/api/support/tickets';
     await page.route(cut, (route) =>
@@ -220,9 +238,11 @@ for (const v of SCREEN_VARIANTS) {
     const thread = page.getByTestId('screen:/support/ticket');
     await expect(thread.getByTestId('ticket-attachment')).toHaveCount(3);
     const [ticket] = await ticketsOf(request, riderId);
-    await supportSays(request, ticket.id, 'Thanks, we will correct the cash count today.');
-    await expect(thread.getByTestId('ticket-message')).toBeVisible();
+    await supportSays(request, ticket.id, words.answer);
+    const answer = thread.getByTestId('ticket-message');
+    await expect(answer).toBeVisible();
     await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+    await answer.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${dir}/thread-open.png` });
     await thread.getByRole('button', { name: t.actionClose }).click();
     await expect(thread.getByText(t.supportClosedNote)).toBeVisible();

@@ -1,5 +1,6 @@
 import { HttpError } from '../core/http-error';
 import { DEMO_RIDER_ID } from '../rider/seed';
+import { CATEGORY_LABELS, STATUS_LABELS, type SupportLanguage } from './support-texts';
 
 export type TicketStatus = 'open' | 'pending' | 'resolved' | 'closed';
 
@@ -26,23 +27,10 @@ export interface TicketRecord {
   createdAt: number;
 }
 
-export const SUPPORT_CATEGORIES = [
-  { key: 'delivery', label: 'A delivery' },
-  { key: 'earnings', label: 'Earnings and payouts' },
-  { key: 'cash', label: 'Cash I hold' },
-  { key: 'account', label: 'My account or documents' },
-  { key: 'app', label: 'The app' },
-  { key: 'other', label: 'Something else' },
-] as const;
+/** The category keys, in the order the form offers them. */
+export const SUPPORT_CATEGORY_KEYS = ['delivery', 'earnings', 'cash', 'account', 'app', 'other'] as const;
 
-const STATUS_LABELS: Record<TicketStatus, string> = {
-  open: 'Waiting for support',
-  pending: 'Support replied',
-  resolved: 'Resolved',
-  closed: 'Closed',
-};
-
-export const AGENT_NAME = 'Kiri from support';
+export const AGENT_NAME = 'Kiri';
 
 /** Tickets made through the app start here; the ids of tickets opened for reported issues come from the rider world. */
 const FIRST_TICKET_ID = 101;
@@ -186,17 +174,20 @@ function jobRef(jobId: number | null): { order: object | null; parcel: object | 
 const iso = (t: number) => new Date(t).toISOString();
 
 /** A ticket as the server answers it; the list leaves the messages out. */
-export function ticketJson(t: TicketRecord, withMessages: boolean): Record<string, unknown> {
-  const category = SUPPORT_CATEGORIES.find((c) => c.key === t.category);
+export function ticketJson(
+  t: TicketRecord,
+  withMessages: boolean,
+  lang: SupportLanguage = 'en',
+): Record<string, unknown> {
   const last = t.messages[t.messages.length - 1];
   return {
     id: t.id,
     number: `SR-${t.id}`,
     subject: t.subject,
     category: t.category,
-    category_label: category?.label ?? null,
+    category_label: CATEGORY_LABELS[t.category]?.[lang] ?? null,
     status: t.status,
-    status_label: STATUS_LABELS[t.status],
+    status_label: STATUS_LABELS[t.status][lang],
     ...jobRef(t.jobId),
     unread: t.messages.some((m) => m.fromSupport && !m.read),
     can_reply: t.status !== 'closed',

@@ -4,7 +4,7 @@ import { BodyFields } from '../rider/body-fields';
 import { pathId } from '../rider/rider-routes';
 import { DEMO_RIDER_ID } from '../rider/seed';
 import type { SupportAgent } from './support-agent';
-import { SUPPORT_CATEGORIES, ticketJson, type SupportBook, type TicketStatus } from './support-book';
+import { SUPPORT_CATEGORY_KEYS, ticketJson, type SupportBook, type TicketStatus } from './support-book';
 
 const STATUSES = ['open', 'pending', 'resolved', 'closed'] as const satisfies readonly TicketStatus[];
 
@@ -28,7 +28,7 @@ export function registerSupportControls(ctx: DevContext, book: SupportBook, agen
     f.check();
     const made = [];
     for (let i = 0; i < count; i++) {
-      const category = SUPPORT_CATEGORIES[i % SUPPORT_CATEGORIES.length].key;
+      const category = SUPPORT_CATEGORY_KEYS[i % SUPPORT_CATEGORY_KEYS.length];
       const ticket = book.open(userId, { category, message: message ?? `Question ${i + 1} about ${category}` });
       const s = status ?? STATUSES[i % STATUSES.length];
       if (s !== 'open') book.supportReply(ticket, 'We are on it.', s);

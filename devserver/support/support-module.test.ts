@@ -67,6 +67,23 @@ describe('support tickets', () => {
     expect((await call('GET', '/api/support/tickets/unread-count')).json.data.count).toBe(0);
   });
 
+  it('names categories and statuses in the language the app asks in, English for any other', async () => {
+    const labels = async (lang: string) => {
+      const res = await fetch(`${server.url}/api/support/tickets`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-language': lang },
+      });
+      return ((await res.json()) as Json).data.map((t: Json) => [t.category_label, t.status_label]);
+    };
+    expect(await labels('ar')).toEqual([
+      ['التطبيق', 'تم الحل'],
+      ['الأرباح والمدفوعات', 'ردّ الدعم'],
+    ]);
+    expect(await labels('xx')).toEqual([
+      ['The app', 'Resolved'],
+      ['Earnings and payouts', 'Support replied'],
+    ]);
+  });
+
   it('takes up to four of its own uploaded photos, and no outside address', async () => {
     const url = await upload();
     const made = await call('POST', '/api/support/tickets', {

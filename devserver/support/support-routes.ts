@@ -2,7 +2,8 @@ import type { DevContext, DevRequest } from '../core/types';
 import { BodyFields } from '../rider/body-fields';
 import { pathId } from '../rider/rider-routes';
 import type { SupportAgent } from './support-agent';
-import { SUPPORT_CATEGORIES, ticketJson, type SupportBook } from './support-book';
+import { SUPPORT_CATEGORY_KEYS, ticketJson, type SupportBook } from './support-book';
+import { CATEGORY_LABELS, languageOf } from './support-texts';
 
 export const TICKETS_PER_PAGE = 10;
 const MAX_ATTACHMENTS = 4;
@@ -32,7 +33,8 @@ export function registerSupportRoutes(ctx: DevContext, book: SupportBook, agent:
 
   router.get('/api/support/categories', (req, res) => {
     ctx.requireUser(req);
-    res.data(SUPPORT_CATEGORIES.map((c) => ({ ...c })));
+    const lang = languageOf(req);
+    res.data(SUPPORT_CATEGORY_KEYS.map((key) => ({ key, label: CATEGORY_LABELS[key][lang] })));
   });
 
   router.get('/api/support/tickets/unread-count', (req, res) => {
@@ -42,31 +44,27 @@ export function registerSupportRoutes(ctx: DevContext, book: SupportBook, agent:
   router.get('/api/support/tickets', (req, res) => {
     const userId = ctx.requireUser(req);
     const page = Number(req.query.page ?? '1');
-    const tickets = book.ticketsOf(userId).map((t) => ticketJson(t, false));
+    const tickets = book.ticketsOf(userId).map((t) => ticketJson(t, false, languageOf(req)));
     res.page(tickets, Number.isInteger(page) ? page : 1, TICKETS_PER_PAGE);
   });
 
   router.post('/api/support/tickets', (req, res) => {
     const userId = ctx.requireUser(req);
     const f = new BodyFields(req.body);
-    const category = f.oneOf(
-      'category',
-      SUPPORT_CATEGORIES.map((c) => c.key),
-      { required: true },
-    );
+    const category = f.oneOf('category', SUPPORT_CATEGORY_KEYS, { required: true });
     const message = f.text('message', { max: MAX_MESSAGE, required: true });
     if (message !== null && [...message].length < 3) f.fail('message', 'The message must be at least 3 characters.');
     const attachments = attachmentsOf(ctx, f, req.body.attachments);
     f.check();
     const ticket = book.open(userId, { category: category!, message: message!, attachments });
     agent.riderWrote(ticket.id);
-    res.data(ticketJson(ticket, true), { status: 201 });
+    res.data(ticketJson(ticket, true, languageOf(req)), { status: 201 });
   });
 
   // Opening the thread reads it: support's messages stop counting as unread.
   router.get('/api/support/tickets/:id', (req, res) => {
     const ticket = ticketOf(req);
-    const answer = ticketJson(ticket, true);
+    const answer = ticketJson(ticket, true, languageOf(req));
     book.markRead(ticket);
     res.data(answer);
   });
@@ -79,18 +77,18 @@ export function registerSupportRoutes(ctx: DevContext, book: SupportBook, agent:
     book.riderReply(ticket, body!);
     book.markRead(ticket);
     agent.riderWrote(ticket.id);
-    res.data(ticketJson(ticket, true), { status: 201 });
+    res.data(ticketJson(ticket, true, languageOf(req)), { status: 201 });
   });
 
   router.post('/api/support/tickets/:id/close', (req, res) => {
     const ticket = ticketOf(req);
     book.close(ticket);
-    res.data(ticketJson(ticket, true));
+    res.data(ticketJson(ticket, true, languageOf(req)));
   });
 
   router.post('/api/support/tickets/:id/reopen', (req, res) => {
     const ticket = ticketOf(req);
     book.reopen(ticket);
-    res.data(ticketJson(ticket, true));
+    res.data(ticketJson(ticket, true, languageOf(req)));
   });
 }

@@ -46,7 +46,7 @@ describe('SupportRepository over loopback', () => {
     expect(thread.number).toBe(`SR-${answered.id}`);
     expect(thread.messages.map((m) => [m.mine, m.authorName])).toEqual([
       [true, null],
-      [false, 'Kiri from support'],
+      [false, 'Kiri'],
     ]);
     expect(await repo.unreadCount()).toBe(0);
   });
