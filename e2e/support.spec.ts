@@ -92,6 +92,7 @@ test('a request with two photos, answers by push and by the 20 s poll, close and
   await openListByNotification(page, request, riderId);
   const list = page.getByTestId('screen:/support');
   await expect(list.getByText('No support requests yet.', { exact: false })).toBeVisible();
+  await page.screenshot({ path: 'test-results/support/light/list-empty.png' });
 
   await list.getByRole('button', { name: 'New request' }).first().click();
   const form = page.getByTestId('screen:support-new');

@@ -90,7 +90,12 @@ const Form = observer(function Form({ controller }: { controller: NewTicketContr
           field.style,
           styles.message,
           rText(14, { weight: 500, color: RiderColors.ink }),
-          { backgroundColor: RiderColors.field, lineHeight: LINE, writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' },
+          {
+            backgroundColor: RiderColors.field,
+            borderColor: RiderColors.line,
+            lineHeight: LINE,
+            writingDirection: isRtlLanguage() ? 'rtl' : 'ltr',
+          },
         ]}
       />
       <Text testID="support-counter" style={[styles.counter, rText(11, { weight: 600, color: RiderColors.muted })]}>
@@ -142,6 +147,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
   message: {
     borderRadius: 14,
+    borderWidth: 1,
     minHeight: LINE * 5 + 24,
     maxHeight: LINE * 10 + 24,
     textAlignVertical: 'top',

@@ -80,6 +80,7 @@ const Thread = observer(function Thread({ controller }: { controller: TicketDeta
     );
   }
   const context = ticket.context;
+  const direction = { writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' } as const;
   return (
     <ScrollView
       testID="ticket-thread"
@@ -94,9 +95,11 @@ const Thread = observer(function Thread({ controller }: { controller: TicketDeta
         />
       }
     >
-      <Text style={rText(16, { weight: 800, height: 1.35 })}>{ticket.subject}</Text>
+      <Text style={[rText(16, { weight: 800, height: 1.35 }), direction]}>{ticket.subject}</Text>
       {context !== '' ? (
-        <Text style={[styles.context, rText(12.5, { weight: 500, color: RiderColors.muted })]}>{context}</Text>
+        <Text style={[styles.context, rText(12.5, { weight: 500, color: RiderColors.muted }), direction]}>
+          {context}
+        </Text>
       ) : null}
       <View style={styles.messages}>
         {ticket.messages.map((m, i) => (

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { ltr } from '../../../core/i18n/ltr';
+import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderCard } from '../../../core/widgets/rider-card';
@@ -16,6 +17,8 @@ export const TicketCard = observer(function TicketCard({
   onTap: () => void;
 }) {
   const context = ticket.context;
+  // In the page's direction, also for a subject or reference in Latin letters on a right-to-left page.
+  const direction = { writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' } as const;
   return (
     <RiderCard
       testID="ticket-card"
@@ -28,10 +31,17 @@ export const TicketCard = observer(function TicketCard({
           <View testID="ticket-unread" style={[styles.dot, { backgroundColor: RiderColors.danger }]} />
         ) : null}
         <View style={styles.texts}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={rText(14.5, { weight: ticket.unread ? 800 : 700 })}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[rText(14.5, { weight: ticket.unread ? 800 : 700 }), direction]}
+          >
             {ticket.subject}
           </Text>
-          <Text numberOfLines={1} style={[styles.second, rText(12, { weight: 500, color: RiderColors.muted })]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.second, rText(12, { weight: 500, color: RiderColors.muted }), direction]}
+          >
             {ltr(ticket.number)}
             {context !== '' ? ` · ${context}` : ''}
           </Text>
