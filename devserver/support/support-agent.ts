@@ -1,3 +1,4 @@
+import { delayFromEnv } from '../core/env-delay';
 import type { DevBus } from '../core/event-bus';
 import type { SupportBook, TicketRecord, TicketStatus } from './support-book';
 
@@ -11,10 +12,7 @@ export const AGENT_ANSWERS = [
 
 /** How long support takes to answer, from the environment (`npm start` sets it for the demo); none by default. */
 export function supportAnswerDelayFromEnv(env: Record<string, string | undefined> = process.env): number | null {
-  const text = env.DEVSERVER_SUPPORT_ANSWER_MS;
-  if (text === undefined || text.trim() === '') return null;
-  const ms = Number(text);
-  return Number.isInteger(ms) && ms >= 0 && ms <= 600_000 ? ms : null;
+  return delayFromEnv('DEVSERVER_SUPPORT_ANSWER_MS', env);
 }
 
 /**

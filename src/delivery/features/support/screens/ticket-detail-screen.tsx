@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -8,63 +7,56 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { OrvaInputDecoration } from '../../../../ui/widgets/orva-input-decoration';
 import { l10n } from '../../../core/i18n/l10n';
 import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { LoadErrorPage } from '../../../core/widgets/load-error-page';
-import { RiderIconBtn } from '../../../core/widgets/rider-icon-btn';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { RiderStyle } from '../../../core/widgets/rider-style';
 import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { BackBtn } from '../../flow/widgets/state-cards';
+import { MessageComposer } from '../../flow/widgets/message-composer';
 import { TextAction } from '../../flow/widgets/text-action';
 import type { SupportRepository } from '../data/support-repository';
 import { TicketDetailController } from '../controllers/ticket-detail-controller';
 import { MessageBubble } from '../widgets/message-bubble';
 import { useOwnedController } from '../widgets/use-owned-controller';
 
-const LINE = 20;
-const PAD = 10;
-const MIN_FIELD = LINE + PAD * 2;
-const MAX_FIELD = LINE * 4 + PAD * 2;
-
 /** Close while the ticket allows it, else reopen when that is allowed, else nothing. */
 const HeaderAction = observer(function HeaderAction({ controller }: { controller: TicketDetailController }) {
   const ticket = controller.ticket;
   const t = l10n();
-  if (!ticket) return null;
-  const tap = (run: () => Promise<unknown>) => (controller.busy ? undefined : () => void run());
-  if (ticket.canClose) {
-    return (
-      <TextAction
-        testID="ticket-close"
-        label={t.actionClose}
-        icon="check-circle-outline"
-        color={RiderColors.ink}
-        onTap={tap(() => controller.closeTicket())}
-      />
-    );
-  }
-  if (ticket.canReopen) {
-    return (
-      <TextAction
-        testID="ticket-reopen"
-        label={t.supportReopen}
-        icon="restore"
-        color={RiderStyle.brand}
-        onTap={tap(() => controller.reopen())}
-      />
-    );
-  }
-  return null;
+  if (!ticket || (!ticket.canClose && !ticket.canReopen)) return null;
+  const action = ticket.canClose
+    ? {
+        testID: 'ticket-close',
+        label: t.actionClose,
+        icon: 'check-circle-outline' as const,
+        color: RiderColors.ink,
+        run: () => controller.closeTicket(),
+      }
+    : {
+        testID: 'ticket-reopen',
+        label: t.supportReopen,
+        icon: 'restore' as const,
+        color: RiderStyle.brand,
+        run: () => controller.reopen(),
+      };
+  return (
+    <TextAction
+      testID={action.testID}
+      label={action.label}
+      icon={action.icon}
+      color={action.color}
+      onTap={controller.busy ? undefined : () => void action.run()}
+    />
+  );
 });
 
 const Thread = observer(function Thread({ controller }: { controller: TicketDetailController }) {
@@ -112,62 +104,35 @@ const Thread = observer(function Thread({ controller }: { controller: TicketDeta
 
 const ReplyBar = observer(function ReplyBar({ controller }: { controller: TicketDetailController }) {
   const insets = useSafeAreaInsets();
-  const [height, setHeight] = useState(MIN_FIELD);
   const ticket = controller.ticket;
   const t = l10n();
   if (!ticket) return null;
-  const bar = [
-    styles.bar,
-    { backgroundColor: RiderColors.surface, borderTopColor: RiderColors.line, paddingBottom: 10 + insets.bottom },
-  ];
-  if (!ticket.canReply) {
+  if (ticket.canReply) {
     return (
-      <View style={bar}>
-        <Text
-          testID="ticket-closed-note"
-          style={[styles.note, rText(13, { weight: 500, color: RiderColors.muted, height: 1.4 })]}
-        >
-          {t.supportClosedNote}
-        </Text>
-      </View>
+      <MessageComposer
+        inputTestID="ticket-reply"
+        sendTestID="ticket-send"
+        value={controller.draft}
+        onChange={(text) => controller.setDraft(text)}
+        hint={t.supportReplyHint}
+        sendLabel={t.supportSend}
+        onSend={controller.busy ? undefined : () => void controller.send()}
+      />
     );
   }
-  const field = OrvaInputDecoration.borderless(rText(14, { color: RiderColors.muted }), t.supportReplyHint);
   return (
-    <View style={[bar, styles.composer]}>
-      <TextInput
-        testID="ticket-reply"
-        value={controller.draft}
-        onChangeText={(text) => controller.setDraft(text)}
-        {...field}
-        accessibilityLabel={t.supportReplyHint}
-        multiline
-        autoCapitalize="sentences"
-        submitBehavior="newline"
-        onContentSizeChange={(e) =>
-          setHeight(Math.min(MAX_FIELD, Math.max(MIN_FIELD, Math.ceil(e.nativeEvent.contentSize.height))))
-        }
-        style={[
-          field.style,
-          styles.field,
-          rText(14, { weight: 500, color: RiderColors.ink }),
-          {
-            backgroundColor: RiderColors.field,
-            height,
-            lineHeight: LINE,
-            writingDirection: isRtlLanguage() ? 'rtl' : 'ltr',
-          },
-        ]}
-      />
-      {/* The send arrow points the way the text runs. */}
-      <View style={[styles.send, isRtlLanguage() ? styles.mirrored : null]}>
-        <RiderIconBtn
-          testID="ticket-send"
-          icon="send"
-          accessibilityLabel={t.supportSend}
-          onTap={controller.busy ? undefined : () => void controller.send()}
-        />
-      </View>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: RiderColors.surface, borderTopColor: RiderColors.line, paddingBottom: 10 + insets.bottom },
+      ]}
+    >
+      <Text
+        testID="ticket-closed-note"
+        style={[styles.note, rText(13, { weight: 500, color: RiderColors.muted, height: 1.4 })]}
+      >
+        {t.supportClosedNote}
+      </Text>
     </View>
   );
 });
@@ -209,16 +174,5 @@ const styles = StyleSheet.create({
   context: { marginTop: 4 },
   messages: { marginTop: 16 },
   bar: { borderTopWidth: 1, paddingHorizontal: 12, paddingTop: 10 },
-  composer: { flexDirection: 'row', alignItems: 'flex-end' },
   note: { textAlign: 'center', paddingVertical: 6 },
-  field: {
-    flex: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingTop: PAD,
-    paddingBottom: PAD,
-    textAlignVertical: 'top',
-  },
-  send: { marginStart: 8 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });
