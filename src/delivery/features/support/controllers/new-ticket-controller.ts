@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { PhotoPickerLayer, PickedPhoto } from '../../../../platform/photo-picker';
 import { photoPicker } from '../../../../platform/photo-picker/adapter';
 import { Controller } from '../../../../toolkit/controller';
+import { DebugLog } from '../../../../toolkit/debug-log';
 import { l10n } from '../../../core/i18n/l10n';
 import { AppNav } from '../../../core/navigation/app-nav';
 import { ApiException } from '../../../core/network/api-exception';
@@ -109,8 +110,9 @@ export class NewTicketController extends Controller {
       const result = await this._picker.pick({ source: 'gallery' });
       if (result.kind !== 'picked' || this.isClosed || !this.canAddPhoto) return;
       runInAction(() => (this.photos = [...this.photos, result.photo]));
-    } catch {
-      if (!this.isClosed) runInAction(() => (this.error = l10n().supportSendFailed));
+    } catch (error) {
+      // The system picker failed: nothing was chosen, and the form stays as it was.
+      DebugLog.error('support photo pick: ', error);
     } finally {
       this._picking = false;
     }
