@@ -17,8 +17,8 @@ async function main() {
   });
   await startService('devserver', 'npx', ['tsx', 'devserver/main.ts', '--port', String(port), '--web', 'dist/web'], {
     ready: /devserver listening on (\S+)/,
-    // The demo customer answers each chat message after 4 s.
-    env: { VERBOSE_SERVICES: '1', DEVSERVER_CHAT_ANSWER_MS: '4000' },
+    // The demo customer answers each chat message after 4 s, support each ticket message after 6 s.
+    env: { VERBOSE_SERVICES: '1', DEVSERVER_CHAT_ANSWER_MS: '4000', DEVSERVER_SUPPORT_ANSWER_MS: '6000' },
   });
   log(`open ${base}/ in a browser (Ctrl+C stops everything)`);
   await new Promise(() => {});

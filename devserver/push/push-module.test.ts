@@ -93,6 +93,29 @@ describe('device token endpoints', () => {
 });
 
 describe('push sender', () => {
+  it('holds pushes back on command and sends them, in order, on release', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    expect((await call('POST', '/__dev/push/hold', { held: 'yes' })).status).toBe(422);
+    expect((await call('POST', '/__dev/push/hold', { held: true })).json.data).toEqual({ held: true, released: 0 });
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'a' } });
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'b' } });
+    const sent = (await call('GET', '/__dev/push/sent')).json.data;
+    expect(sent.map((p: FeedJson) => [p.data.type, p.held])).toEqual([
+      ['b', true],
+      ['a', true],
+    ]);
+    // A push that would have arrived meanwhile comes after the release only.
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'probe' } });
+    expect(d1.messages).toEqual([]);
+    expect((await call('POST', '/__dev/push/hold', { held: false })).json.data).toEqual({ held: false, released: 3 });
+    expect([(await d1.next()).data.type, (await d1.next()).data.type, (await d1.next()).data.type]).toEqual([
+      'a',
+      'b',
+      'probe',
+    ]);
+  });
+
   it('sends a push by hand to every registered device of the user, as texts', async () => {
     await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
     const d1 = await device('d1');

@@ -18,6 +18,8 @@ interface SentPush extends FeedMessage {
   tokens: string[];
   /** When it went onto the feed, epoch milliseconds with a fraction (for latency figures). */
   sent_at: number;
+  /** Kept back by the hold control instead of going onto the feed. */
+  held?: boolean;
 }
 
 const MAX_TOKEN_LENGTH = 4096;
@@ -53,6 +55,8 @@ export function createPushModule(): DevModule {
       let sent: SentPush[] = [];
       let opened: Array<{ user_id: number; campaign_id: number; at: string }> = [];
       let seq = 0;
+      // While held, pushes wait here (as a phone out of reach would) and go out on release.
+      let heldBack: Array<{ tokens: string[]; message: FeedMessage }> | null = null;
 
       const deliver = (
         userId: number | null,
@@ -68,12 +72,14 @@ export function createPushModule(): DevModule {
         };
         const tokens = token ? [token] : [...devices.values()].filter((d) => d.userId === userId).map((d) => d.token);
         const sentAt = performance.timeOrigin + performance.now();
-        for (const t of tokens) feed.send(t, message);
+        if (heldBack) heldBack.push({ tokens, message });
+        else for (const t of tokens) feed.send(t, message);
         const record: SentPush = {
           ...message,
           user_id: userId ?? devices.get(token ?? '')?.userId ?? 0,
           tokens,
           sent_at: sentAt,
+          ...(heldBack ? { held: true } : {}),
         };
         sent = [record, ...sent].slice(0, SENT_LOG);
         ctx.log(`push ${data.type ?? data.kind ?? '?'} to user ${record.user_id} (${tokens.length} device(s))`);
@@ -158,6 +164,19 @@ export function createPushModule(): DevModule {
           })),
         ),
       );
+      ctx.router.post('/__dev/push/hold', (req, res) => {
+        if (typeof req.body.held !== 'boolean')
+          throw HttpError.validation({ held: ['The held field must be true or false.'] });
+        let released = 0;
+        if (req.body.held) heldBack ??= [];
+        else if (heldBack) {
+          const waiting = heldBack;
+          heldBack = null;
+          for (const { tokens, message } of waiting) for (const t of tokens) feed.send(t, message);
+          released = waiting.length;
+        }
+        res.data({ held: heldBack !== null, released });
+      });
       ctx.router.get('/__dev/push/sent', (_req, res) => res.data(sent));
       ctx.router.get('/__dev/push/opened', (_req, res) => res.data(opened));
 
@@ -166,6 +185,7 @@ export function createPushModule(): DevModule {
           devices.clear();
           sent = [];
           opened = [];
+          heldBack = null;
           world.reset();
         },
         close() {

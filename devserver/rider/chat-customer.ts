@@ -1,3 +1,4 @@
+import { delayFromEnv } from '../core/env-delay';
 import type { DevBus } from '../core/event-bus';
 import type { ChatBook } from './chat-book';
 import type { ChatMessage } from './world-types';
@@ -12,10 +13,7 @@ export const CUSTOMER_ANSWERS = [
 
 /** How long the customer takes to answer, from the environment (`npm start` sets it for the demo); none by default. */
 export function chatAnswerDelayFromEnv(env: Record<string, string | undefined> = process.env): number | null {
-  const text = env.DEVSERVER_CHAT_ANSWER_MS;
-  if (text === undefined || text.trim() === '') return null;
-  const ms = Number(text);
-  return Number.isInteger(ms) && ms >= 0 && ms <= 600_000 ? ms : null;
+  return delayFromEnv('DEVSERVER_CHAT_ANSWER_MS', env);
 }
 
 /**

@@ -21,6 +21,7 @@ import { ApiException } from '../network/api-exception';
 import { l10n } from '../i18n/l10n';
 import { AccountSeams } from '../notifications/account-seams';
 import { OnboardingFlow } from '../../features/onboarding/onboarding-flow';
+import { installSupportSeams } from '../../features/support/install-support-seams';
 
 export interface AppBindingDeps {
   openPrefs?: () => Promise<PreferenceStore>;
@@ -49,6 +50,8 @@ export const AppBinding = {
     Registry.put(SessionService, new SessionService(), permanent).attach();
     // A 403 for a rider who lost approval, and a status push, hand the profile to the onboarding flow.
     AccountSeams.onboardingResume = (profile) => OnboardingFlow.resume(profile);
+    // Ticket pushes reach the support screens, and the inbox reads the server's unread count.
+    installSupportSeams();
     // Its init is push start-up, which startPush runs once the root view is up.
     Registry.put(NotificationService, new NotificationService(), { ...permanent, callInit: false });
     const inbox = Registry.put(RiderInbox, new RiderInbox(), permanent);

@@ -36,6 +36,7 @@ import { UnderReviewScreen } from '../../features/onboarding/screens/under-revie
 import { InboxScreen } from '../../features/inbox/screens/inbox-screen';
 import { AppearanceScreen } from '../../features/settings/appearance/appearance-screen';
 import { LanguageScreen } from '../../features/settings/language/language-screen';
+import { SupportTicketsScreen } from '../../features/support/screens/support-tickets-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -63,7 +64,7 @@ export const AppPages = {
       { name: '/appearance', screen: AppearanceScreen, binding: AppearanceBinding },
       { name: '/rider-chat', screen: ChatScreen, binding: ChatBinding },
       { name: '/payouts', screen: PayoutsScreen, binding: PayoutsBinding },
-      { name: '/support', screen: S.SupportTicketsScreen },
+      { name: '/support', screen: SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },
       { name: '/notifications', screen: InboxScreen, binding: InboxBinding },
       { name: '/profile/delete-account', screen: S.AccountDeletionScreen, binding: AccountDeletionBinding },

@@ -2,6 +2,4 @@ import { placeholderScreen } from './placeholder-screen';
 
 // Screens that have not landed yet; each feature replaces its own.
 export const DocumentsScreen = placeholderScreen('/onboarding/documents', 'DocumentsScreen');
-export const SupportTicketsScreen = placeholderScreen('/support', 'SupportTicketsScreen');
-export const TicketDetailScreen = placeholderScreen('/support/ticket', 'TicketDetailScreen');
 export const AccountDeletionScreen = placeholderScreen('/profile/delete-account', 'AccountDeletionScreen');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,34 +8,25 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
-import { OrvaInputDecoration } from '../../../../ui/widgets/orva-input-decoration';
 import { l10n } from '../../../core/i18n/l10n';
 import { ltr } from '../../../core/i18n/ltr';
 import type { RiderChatMessage } from '../../../core/models/rider-chat-message';
-import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { LoadErrorPage } from '../../../core/widgets/load-error-page';
 import { RiderBadge } from '../../../core/widgets/rider-badge';
-import { RiderIconBtn } from '../../../core/widgets/rider-icon-btn';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { RiderStyle } from '../../../core/widgets/rider-style';
 import { CHAT_MAX_LENGTH, ChatController } from '../controllers/chat-controller';
 import { JobFormat } from '../widgets/job-format';
+import { MessageComposer } from '../widgets/message-composer';
 import { BackBtn } from '../widgets/state-cards';
-
-const LINE_HEIGHT = 20;
-const FIELD_PADDING = 10;
-const MIN_FIELD = LINE_HEIGHT + FIELD_PADDING * 2;
-const MAX_FIELD = LINE_HEIGHT * 4 + FIELD_PADDING * 2;
 
 const Bubble = observer(function Bubble({ message, maxWidth }: { message: RiderChatMessage; maxWidth: number }) {
   const mine = message.mine;
@@ -123,47 +114,18 @@ const Conversation = observer(function Conversation({ controller }: { controller
 });
 
 const Composer = observer(function Composer({ controller }: { controller: ChatController }) {
-  const insets = useSafeAreaInsets();
-  const [height, setHeight] = useState(MIN_FIELD);
   const t = l10n();
-  // Filled and rounded, without the browser's focus ring.
-  const field = OrvaInputDecoration.borderless(rText(14, { color: RiderColors.muted }), t.chatHint);
   return (
-    <View
-      style={[
-        styles.composer,
-        { backgroundColor: RiderColors.surface, borderTopColor: RiderColors.line, paddingBottom: 10 + insets.bottom },
-      ]}
-    >
-      <TextInput
-        testID="chat-input"
-        value={controller.draft}
-        onChangeText={(text) => controller.setDraft(text)}
-        {...field}
-        accessibilityLabel={t.chatHint}
-        multiline
-        maxLength={CHAT_MAX_LENGTH}
-        submitBehavior="newline"
-        onContentSizeChange={(e) =>
-          setHeight(Math.min(MAX_FIELD, Math.max(MIN_FIELD, Math.ceil(e.nativeEvent.contentSize.height))))
-        }
-        style={[
-          field.style,
-          styles.field,
-          rText(14, { weight: 500, color: RiderColors.ink }),
-          { backgroundColor: RiderColors.field, height, lineHeight: LINE_HEIGHT },
-        ]}
-      />
-      {/* The send arrow points the way the text runs. */}
-      <View style={[styles.send, isRtlLanguage() ? styles.mirrored : null]}>
-        <RiderIconBtn
-          testID="chat-send"
-          icon="send"
-          accessibilityLabel={t.chatSend}
-          onTap={controller.sending ? undefined : () => void controller.send()}
-        />
-      </View>
-    </View>
+    <MessageComposer
+      inputTestID="chat-input"
+      sendTestID="chat-send"
+      value={controller.draft}
+      onChange={(text) => controller.setDraft(text)}
+      hint={t.chatHint}
+      sendLabel={t.chatSend}
+      maxLength={CHAT_MAX_LENGTH}
+      onSend={controller.sending ? undefined : () => void controller.send()}
+    />
   );
 });
 
@@ -210,15 +172,4 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', borderBottomStartRadius: 4, borderWidth: 1 },
   meta: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', marginTop: 3 },
   clock: { marginStart: 4 },
-  composer: { flexDirection: 'row', alignItems: 'flex-end', borderTopWidth: 1, paddingHorizontal: 12, paddingTop: 10 },
-  field: {
-    flex: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingTop: FIELD_PADDING,
-    paddingBottom: FIELD_PADDING,
-    textAlignVertical: 'top',
-  },
-  send: { marginStart: 8 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });
