@@ -203,7 +203,8 @@ describe('account and money', () => {
       'Waiheke Island',
     ]);
     const earnings = await repo.earnings();
-    expect(earnings.cashHeld).toBeGreaterThan(0);
+    // The demo rider hands the day before's cash in each morning: early in the day it holds none.
+    expect(earnings.cashHeld).toBeGreaterThanOrEqual(0);
     expect(earnings.period('week').deliveries).toBeGreaterThanOrEqual(0);
     const payouts = await repo.payouts();
     // A payout a day worked: more than one page.
