@@ -127,7 +127,12 @@ test('dark applies at once on the page and is kept after a reload', async ({ pag
 test('the inbox opens what an item names, and the tab dots follow its read marks', async ({ page, request }) => {
   const errors = watchConsole(page);
   const riderId = await riderOnMain(page, request);
-  await inboxItems(page, request, riderId, ['payouts', 'documents', 'support', 'account'], 42);
+  const {
+    ticket_ids: [ticketId],
+  } = await dataOf<{ ticket_ids: number[] }>(
+    await request.post('/__dev/support/tickets', { data: { user_id: riderId, count: 1 } }),
+  );
+  await inboxItems(page, request, riderId, ['payouts', 'documents', 'support', 'account'], ticketId);
   await expect(page.getByTestId('tab-dot-2')).toBeVisible();
   await expect(page.getByTestId('tab-dot-3')).toBeVisible();
 
@@ -140,7 +145,7 @@ test('the inbox opens what an item names, and the tab dots follow its read marks
   // A support item with a ticket opens that ticket's thread.
   await inbox.getByText('Support replied').click();
   await expect(page.getByTestId('screen:/support/ticket')).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/support/ticket/42');
+  expect(new URL(page.url()).pathname).toBe(`/support/ticket/${ticketId}`);
   await appNav(page, 'toInbox');
   await expect(unread).toHaveCount(3);
 

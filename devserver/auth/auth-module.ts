@@ -102,7 +102,8 @@ function registerAuthRoutes(ctx: DevContext, deps: RouteDeps): void {
     }
     const { phone } = identity;
     let user = users.byPhone(phone);
-    if (user?.signInsRevokedAt != null && identity.authTime < user.signInsRevokedAt) {
+    // Sign-in times are whole seconds: one made in the revocation's own second cannot be told apart, so it goes too.
+    if (user?.signInsRevokedAt != null && identity.authTime <= user.signInsRevokedAt) {
       ctx.log(`auth: sign-in of user ${user.id} was revoked`);
       throw new HttpError(401, 'Your session has ended. Please sign in again.', { code: 'session_revoked' });
     }
