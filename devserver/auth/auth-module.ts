@@ -2,6 +2,7 @@ import { bearerToken } from '../core/auth-tokens';
 import { HttpError } from '../core/http-error';
 import type { DevContext, DevModule, JsonObject } from '../core/types';
 import { demoBootstrap } from './bootstrap-document';
+import { registerAccountDeletion } from './account-deletion-routes';
 import { IdentityRejected, loopbackHost, verifyEmulatorIdToken } from './emulator-identity';
 import { printSignInCodes } from './sign-in-codes';
 import { UserBook, userJson, type DevUser } from './user-book';
@@ -34,6 +35,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): DevModule {
         return host;
       };
       registerAuthRoutes(ctx, { users, projectId, emulatorHost, bootstrap: () => bootstrap, now: options.now });
+      const deletion = registerAccountDeletion(ctx, { users, projectId, emulatorHost, now: options.now });
       registerAuthControls(ctx, {
         users,
         emulatorHost,
@@ -47,6 +49,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): DevModule {
       return {
         reset() {
           users.reset();
+          deletion.reset();
           bootstrap = demoBootstrap();
         },
         close() {

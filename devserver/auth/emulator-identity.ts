@@ -2,6 +2,8 @@
 export interface EmulatorIdentity {
   uid: string;
   phone: string;
+  /** When the user last proved the phone (seconds since the epoch); null when the token does not say. */
+  authTime: number | null;
 }
 
 export class IdentityRejected extends Error {
@@ -48,7 +50,8 @@ export async function verifyEmulatorIdToken(
 
   const account = await lookUp(idToken, options);
   if (account.localId !== uid || account.phoneNumber !== phone) throw new IdentityRejected('unknown to the emulator');
-  return { uid, phone };
+  const authTime = typeof claims.auth_time === 'number' ? claims.auth_time : null;
+  return { uid, phone, authTime };
 }
 
 /** A loopback host:port, else null: this server never calls anything off the machine. */

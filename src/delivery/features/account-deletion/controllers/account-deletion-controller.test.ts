@@ -9,7 +9,12 @@ const STEP_MS = 1_000;
 const SENT = new RiderCodeSent('verification-1', '+64210000001', null);
 
 function summary(json: Record<string, unknown> = {}): AccountDeletionSummary {
-  return AccountDeletionSummary.fromJson({ status: 'none', deletes: ['Your profile'], keeps: ['Tax records'], ...json });
+  return AccountDeletionSummary.fromJson({
+    status: 'none',
+    deletes: ['Your profile'],
+    keeps: ['Tax records'],
+    ...json,
+  });
 }
 const WITH_WALLET = { wallet: { formatted: 'NZ$12.50', currency: 'NZD' } };
 const PENDING = { status: 'pending', request: { scheduled_for: '2027-01-09T10:00:00Z' } };
