@@ -10,9 +10,10 @@ import { MainBinding } from './main-binding';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 import { SignInController } from '../../features/account/controllers/sign-in-controller';
 import { SplashController } from '../../features/account/controllers/splash-controller';
+import { AccountDeletionController } from '../../features/account-deletion/controllers/account-deletion-controller';
+import { AccountDeletionRepository } from '../../features/account-deletion/account-deletion-repository';
+import { AppLocale } from '../i18n/app-locale';
 import {
-  AccountDeletionController,
-  AccountDeletionRepository,
   DocumentsController,
   PayoutController,
   PayoutsController,
@@ -50,12 +51,13 @@ export const CashLedgerBinding = single(CashLedgerController, () => new CashLedg
 export const ChatBinding = single(ChatController, () => new ChatController());
 export const PayoutsBinding = single(PayoutsController, () => new PayoutsController());
 
-/** Lazy: the controller is made at its screen's first lookup, with the confirmation word of that moment. */
+/** Lazy: the controller is made at its screen's first lookup, with the confirmation word (and its language)
+ * of that moment. */
 export const AccountDeletionBinding: Binding = {
   dependencies() {
     Registry.lazyPut(
       AccountDeletionController,
-      () => new AccountDeletionController(new AccountDeletionRepository(), l10nConfirmWord()),
+      () => new AccountDeletionController(new AccountDeletionRepository(), l10nConfirmWord(), AppLocale.code),
     );
   },
 };

@@ -17,6 +17,7 @@ import {
   UnderReviewBinding,
   VehicleBinding,
 } from '../bindings/route-bindings';
+import { AccountDeletionScreen } from '../../features/account-deletion/screens/account-deletion-screen';
 import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
 import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen';
 import { DeliveryFlowScreen } from '../../features/flow/screens/delivery-flow-screen';
@@ -57,7 +58,7 @@ export const AppPages = {
       { name: '/support', screen: S.SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },
       { name: '/notifications', screen: S.InboxScreen },
-      { name: '/profile/delete-account', screen: S.AccountDeletionScreen, binding: AccountDeletionBinding },
+      { name: '/profile/delete-account', screen: AccountDeletionScreen, binding: AccountDeletionBinding },
     ];
     return routes;
   },

@@ -15,12 +15,3 @@ export class UnderReviewController extends Controller {}
 export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
 export class PayoutsController extends Controller {}
-export class AccountDeletionRepository {}
-export class AccountDeletionController extends Controller {
-  constructor(
-    readonly repository: AccountDeletionRepository,
-    readonly confirmWord: string,
-  ) {
-    super();
-  }
-}

@@ -10,6 +10,5 @@ export const PayoutsScreen = placeholderScreen('/payouts', 'PayoutsScreen');
 export const SupportTicketsScreen = placeholderScreen('/support', 'SupportTicketsScreen');
 export const TicketDetailScreen = placeholderScreen('/support/ticket', 'TicketDetailScreen');
 export const InboxScreen = placeholderScreen('/notifications', 'InboxScreen');
-export const AccountDeletionScreen = placeholderScreen('/profile/delete-account', 'AccountDeletionScreen');
 export const EarningsScreen = placeholderScreen('earnings', 'EarningsScreen');
 export const ProfileScreen = placeholderScreen('profile', 'ProfileScreen');
