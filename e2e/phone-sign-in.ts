@@ -17,7 +17,7 @@ export function typed(e164: string): string {
   return `${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
 }
 
-async function codesFor(request: APIRequestContext, phone: string): Promise<string[]> {
+export async function codesFor(request: APIRequestContext, phone: string): Promise<string[]> {
   const answer = await request.get(`/__dev/auth/codes?phone=${encodeURIComponent(phone)}`);
   expect(answer.ok(), `codes answered ${answer.status()}`).toBe(true);
   return ((await answer.json()) as { data: { code: string }[] }).data.map((c) => c.code);
