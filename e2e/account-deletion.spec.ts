@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
-import { codesFor, newNumber, openSignIn, sendCode } from './phone-sign-in';
+import { codesFor, newNumber, nextCode, openSignIn, sendCode } from './phone-sign-in';
 import { dataOf, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
 
@@ -43,6 +43,12 @@ const TEXTS = {
     cancelled: 'أُلغي الحذف. يبقى حسابك نشطًا.',
     blockedTitle: 'أنهِ هذه الأمور أولًا',
   },
+};
+
+/** What the server lists as unfinished, as a rider of each language reads it. */
+const BLOCKERS = {
+  en: ['Hand in the cash you hold', 'Finish order 1001'],
+  ar: ['سلّم النقد الذي بحوزتك', 'أكمل الطلب 1001'],
 };
 
 async function post(request: APIRequestContext, path: string, data: object): Promise<void> {
@@ -128,14 +134,7 @@ for (const v of SCREEN_VARIANTS) {
     await remove.click();
     await expect(page.getByText(t.codeTitle)).toBeVisible();
     await shot(page, v.name, '3-code');
-    let code = '';
-    await expect
-      .poll(async () => {
-        const codes = await codesFor(request, phone);
-        code = codes.length > before ? codes[codes.length - 1] : '';
-        return code;
-      })
-      .toMatch(/^\d{6}$/);
+    const code = await nextCode(request, phone, before);
     await page.getByTestId('deletion-code-field').fill(code);
     await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
     const scheduled = (await userOf(request, phone)).deletion_scheduled_for!;
@@ -194,7 +193,7 @@ for (const v of SCREEN_VARIANTS) {
     await post(request, '/__dev/rider/status', { user_id: riderId, status: 'draft' });
     await post(request, '/__dev/account/deletion', {
       user_id: riderId,
-      blockers: ['Hand in the cash you hold', 'Finish order 1001'],
+      blockers: BLOCKERS[v.lang],
       grace_days: 0,
     });
     await signIn(page, request, riderId, { language_code: v.lang, theme_mode: v.theme });
@@ -207,6 +206,11 @@ for (const v of SCREEN_VARIANTS) {
     await expect(blockers.getByText(/•/)).toHaveCount(2);
     await expect(page.getByRole('button', { name: t.deleteButton })).toHaveCount(0);
     await shot(page, v.name, '0-blocked');
+    if (v.lang === 'ar') {
+      for (const english of [...Object.values(TEXTS.en), ...BLOCKERS.en, 'Your uploaded documents']) {
+        await expect(page.getByText(english)).toHaveCount(0);
+      }
+    }
   });
 }
 

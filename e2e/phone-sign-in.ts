@@ -29,6 +29,11 @@ export async function sendCode(page: Page, request: APIRequestContext, phone: st
   await page.getByTestId('phone-field').fill(typed(phone));
   await page.getByTestId('send-code').click();
   await expect(page.getByTestId('sign-in-code-step')).toBeVisible();
+  return nextCode(request, phone, before);
+}
+
+/** The first code the emulator sends to `phone` after the `before` it had sent already. */
+export async function nextCode(request: APIRequestContext, phone: string, before: number): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {

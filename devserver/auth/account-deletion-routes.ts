@@ -1,5 +1,5 @@
 import { HttpError } from '../core/http-error';
-import type { DevContext, JsonObject } from '../core/types';
+import type { DevContext, DevRequest, JsonObject } from '../core/types';
 import { IdentityRejected, verifyEmulatorIdToken } from './emulator-identity';
 import type { UserBook } from './user-book';
 
@@ -8,8 +8,23 @@ export const FRESH_SIGN_IN_S = 300;
 const DEFAULT_GRACE_DAYS = 14;
 const DAY_MS = 86_400_000;
 
-const DELETES = ['Your profile, phone number and photo', 'Your vehicle and payout details', 'Your uploaded documents'];
-const KEEPS = ['Delivery and cash records the law requires us to keep', 'Support conversations'];
+/** What the deletion removes and keeps, in the languages the demo speaks (English for any other). */
+const LISTS: Record<'en' | 'ar', { deletes: string[]; keeps: string[] }> = {
+  en: {
+    deletes: ['Your profile, phone number and photo', 'Your vehicle and payout details', 'Your uploaded documents'],
+    keeps: ['Delivery and cash records the law requires us to keep', 'Support conversations'],
+  },
+  ar: {
+    deletes: ['ملفك الشخصي ورقم هاتفك وصورتك', 'بيانات مركبتك وطريقة الدفع', 'المستندات التي رفعتها'],
+    keeps: ['سجلات التوصيل والنقد التي يلزمنا القانون بحفظها', 'محادثات الدعم'],
+  },
+};
+
+function listsFor(req: DevRequest): { deletes: string[]; keeps: string[] } {
+  const header = req.headers['accept-language'];
+  const language = (Array.isArray(header) ? header[0] : (header ?? '')).trim().toLowerCase();
+  return language.startsWith('ar') ? LISTS.ar : LISTS.en;
+}
 
 /** What a rider's deletion depends on, set through the control API. */
 export interface DeletionSetup {
@@ -45,7 +60,7 @@ export function registerAccountDeletion(ctx: DevContext, deps: DeletionDeps): { 
   let requests = new Map<number, DeletionRequest>();
   const setupOf = (userId: number): DeletionSetup => setups.get(userId) ?? newSetup();
 
-  const summary = (userId: number): JsonObject => {
+  const summary = (userId: number, req: DevRequest): JsonObject => {
     const setup = setupOf(userId);
     const user = deps.users.byId(userId);
     const request = requests.get(userId);
@@ -67,13 +82,12 @@ export function registerAccountDeletion(ctx: DevContext, deps: DeletionDeps): { 
           ? { amount: setup.walletBalance, currency: setup.currency, formatted: `$${setup.walletBalance.toFixed(2)}` }
           : null,
       grace_days: setup.graceDays,
-      deletes: DELETES,
-      keeps: KEEPS,
+      ...listsFor(req),
     };
   };
 
   router.get('/api/account/delete-request', (req, res) => {
-    res.data(summary(ctx.requireUser(req)));
+    res.data(summary(ctx.requireUser(req), req));
   });
 
   router.post('/api/account/delete-request', async (req, res) => {
@@ -110,7 +124,7 @@ export function registerAccountDeletion(ctx: DevContext, deps: DeletionDeps): { 
       forfeitedWallet: setup.walletBalance > 0,
     });
     deps.users.update(user, { deletionScheduledFor: new Date(at + setup.graceDays * DAY_MS).toISOString() });
-    res.data(summary(userId), { status: 201 });
+    res.data(summary(userId, req), { status: 201 });
   });
 
   router.delete('/api/account/delete-request', (req, res) => {
@@ -122,7 +136,7 @@ export function registerAccountDeletion(ctx: DevContext, deps: DeletionDeps): { 
     }
     requests.delete(userId);
     deps.users.update(user, { deletionScheduledFor: null });
-    res.data(summary(userId));
+    res.data(summary(userId, req));
   });
 
   // A rider's wallet balance, blockers and grace period; an omitted field keeps its value.
@@ -151,7 +165,7 @@ export function registerAccountDeletion(ctx: DevContext, deps: DeletionDeps): { 
     }
     if (grace !== undefined) setup.graceDays = grace as number;
     setups.set(userId as number, setup);
-    res.data(summary(userId as number));
+    res.data(summary(userId as number, req));
   });
 
   return {

@@ -81,6 +81,22 @@ function filled(): void {
   c.setForfeit(true);
 }
 
+/** Loaded, filled and submitted: on the code stage. */
+async function atCodeStage(): Promise<void> {
+  await loaded();
+  filled();
+  void c.submit();
+  await step();
+}
+
+/** Types the code and confirms it, letting `steps` calls answer. */
+async function confirmWith(code: string, steps: number): Promise<void> {
+  c.setCode(code);
+  const confirm = c.confirmCode();
+  await step(steps * STEP_MS);
+  await confirm;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   repo = new FakeDeletionRepository();
@@ -185,14 +201,8 @@ describe('AccountDeletionController', () => {
 
   it('keeps the code stage after a wrong code, and clears the error at the next try', async () => {
     repo.confirm = new FirebaseAuthError('invalid-verification-code', 'wrong code');
-    await loaded();
-    filled();
-    void c.submit();
-    await step();
-    c.setCode('000000');
-    const confirm = c.confirmCode();
-    await step();
-    await confirm;
+    await atCodeStage();
+    await confirmWith('000000', 1);
     expect([c.stage, c.error]).toEqual(['code', 'shown: wrong code']);
     repo.confirm = undefined;
     const again = c.confirmCode();
@@ -204,15 +214,9 @@ describe('AccountDeletionController', () => {
 
   it('on "wallet_forfeit_required" goes back to the form, reads the summary again and clears the tick', async () => {
     repo.request = new ApiException('Give up the wallet first.', 422, null, 'wallet_forfeit_required');
-    await loaded();
-    filled();
+    await atCodeStage();
     repo.summaries = [summary(WITH_WALLET)];
-    void c.submit();
-    await step();
-    c.setCode('123456');
-    const confirm = c.confirmCode();
-    await step(3 * STEP_MS);
-    await confirm;
+    await confirmWith('123456', 3);
     expect([c.stage, c.forfeit, c.error]).toEqual(['review', false, 'shown: Give up the wallet first.']);
     expect(c.summary?.wallet?.formatted).toBe('NZ$12.50');
     expect(c.canSubmit).toBe(false);
@@ -224,40 +228,23 @@ describe('AccountDeletionController', () => {
     ['another refusal does not', 'rate_limited', false],
   ])('a refused request: %s, keeps the tick and returns to the form', async (_name, code, reads) => {
     repo.request = new ApiException('Refused.', 422, null, code);
-    await loaded();
-    filled();
-    void c.submit();
-    await step();
-    c.setCode('123456');
-    const confirm = c.confirmCode();
-    await step(3 * STEP_MS);
-    await confirm;
+    await atCodeStage();
+    await confirmWith('123456', 3);
     expect([c.stage, c.forfeit]).toEqual(['review', true]);
     expect(repo.calls.filter((x) => x === 'fetchSummary')).toHaveLength(reads ? 2 : 1);
   });
 
   it('leaves the stage alone when the request fails without a server answer', async () => {
     repo.request = new Error('no identity token');
-    await loaded();
-    filled();
-    void c.submit();
-    await step();
-    c.setCode('123456');
-    const confirm = c.confirmCode();
-    await step(2 * STEP_MS);
-    await confirm;
+    await atCodeStage();
+    await confirmWith('123456', 2);
     expect([c.stage, c.error]).toEqual(['code', 'shown: no identity token']);
   });
 
   it('back to review forgets the code, its error and the verification', async () => {
     repo.confirm = new Error('expired');
-    await loaded();
-    filled();
-    void c.submit();
-    await step();
-    c.setCode('111111');
-    void c.confirmCode();
-    await step();
+    await atCodeStage();
+    await confirmWith('111111', 1);
     c.backToReview();
     expect([c.stage, c.code, c.error, c.codeSent, c.codeClears]).toEqual(['review', '', '', null, 2]);
     c.setCode('123456');

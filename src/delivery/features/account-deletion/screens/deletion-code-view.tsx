@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { OrvaColors } from '../../../../ui/tokens/orva-colors';
 import { OrvaTextStyles } from '../../../../ui/tokens/orva-text-styles';
@@ -10,6 +10,9 @@ import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { ltr } from '../../../core/i18n/ltr';
 import type { AccountDeletionController } from '../controllers/account-deletion-controller';
 import { DeletionErrorLine } from '../widgets/deletion-error-line';
+
+// A code reads left to right in every language; on the web the cells' start margins follow the `dir` given here.
+const LTR: ViewProps = Platform.OS === 'web' ? ({ dir: 'ltr' } as ViewProps) : {};
 
 /** The SMS code that proves the phone again before the request goes out. */
 export const DeletionCodeView = observer(function DeletionCodeView({
@@ -27,7 +30,7 @@ export const DeletionCodeView = observer(function DeletionCodeView({
       <Text style={[styles.body, OrvaTextStyles.body, { color: OrvaColors.inkMuted }]}>
         {l10n.accountDeleteCodeBody(phone === '' ? '' : ltr(phone))}
       </Text>
-      <View style={styles.code}>
+      <View {...LTR} style={styles.code}>
         <OrvaOtpInput
           testID="deletion-code-field"
           length={6}
