@@ -88,6 +88,14 @@ async function shot(page: Page, variant: string, stage: string): Promise<void> {
   await page.screenshot({ path: `test-results/deletion/${variant}/${stage}.png` });
 }
 
+/** The toast's entry animation is over, so the picture shows it where it stays. */
+async function toastShown(page: Page, text: string): Promise<void> {
+  const toast = page.getByTestId('orva-toast').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  await expect.poll(async () => Number(await toast.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
+  await page.waitForTimeout(300);
+}
+
 async function toastsGone(page: Page): Promise<void> {
   await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
 }
@@ -140,6 +148,7 @@ for (const v of SCREEN_VARIANTS) {
     const scheduled = (await userOf(request, phone)).deletion_scheduled_for!;
     const day = await dayIn(page, scheduled, v.lang);
     await expect(page.getByText(t.scheduledToast)).toContainText(day);
+    await toastShown(page, t.scheduledToast);
     await shot(page, v.name, '4-signed-out');
     await toastsGone(page);
 
@@ -177,6 +186,7 @@ for (const v of SCREEN_VARIANTS) {
     await expect(page.getByText(t.cancelled)).toBeVisible();
     await expect(page.getByRole('button', { name: t.deleteButton })).toBeDisabled();
     expect((await userOf(request, phone)).deletion_scheduled_for).toBeNull();
+    await toastShown(page, t.cancelled);
     await shot(page, v.name, '7-withdrawn');
     await toastsGone(page);
 
