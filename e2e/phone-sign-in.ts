@@ -17,7 +17,7 @@ export function typed(e164: string): string {
   return `${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`;
 }
 
-async function codesFor(request: APIRequestContext, phone: string): Promise<string[]> {
+export async function codesFor(request: APIRequestContext, phone: string): Promise<string[]> {
   const answer = await request.get(`/__dev/auth/codes?phone=${encodeURIComponent(phone)}`);
   expect(answer.ok(), `codes answered ${answer.status()}`).toBe(true);
   return ((await answer.json()) as { data: { code: string }[] }).data.map((c) => c.code);
@@ -29,6 +29,11 @@ export async function sendCode(page: Page, request: APIRequestContext, phone: st
   await page.getByTestId('phone-field').fill(typed(phone));
   await page.getByTestId('send-code').click();
   await expect(page.getByTestId('sign-in-code-step')).toBeVisible();
+  return nextCode(request, phone, before);
+}
+
+/** The first code the emulator sends to `phone` after the `before` it had sent already. */
+export async function nextCode(request: APIRequestContext, phone: string, before: number): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {

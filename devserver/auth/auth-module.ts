@@ -3,6 +3,7 @@ import { HttpError } from '../core/http-error';
 import type { DevContext, DevModule, JsonObject } from '../core/types';
 import { demoBootstrap } from './bootstrap-document';
 import { IdentityRejected, loopbackHost, verifyEmulatorIdToken, type EmulatorIdentity } from './emulator-identity';
+import { registerAccountDeletion } from './account-deletion-routes';
 import { printSignInCodes } from './sign-in-codes';
 import { UserBook, userJson, type DevUser } from './user-book';
 
@@ -34,6 +35,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): DevModule {
         return host;
       };
       registerAuthRoutes(ctx, { users, projectId, emulatorHost, bootstrap: () => bootstrap, now: options.now });
+      const deletion = registerAccountDeletion(ctx, { users, projectId, emulatorHost, now: options.now });
       registerAuthControls(ctx, {
         users,
         emulatorHost,
@@ -48,6 +50,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): DevModule {
       return {
         reset() {
           users.reset();
+          deletion.reset();
           bootstrap = demoBootstrap();
         },
         close() {
@@ -103,7 +106,7 @@ function registerAuthRoutes(ctx: DevContext, deps: RouteDeps): void {
     const { phone } = identity;
     let user = users.byPhone(phone);
     // Sign-in times are whole seconds: one made in the revocation's own second cannot be told apart, so it goes too.
-    if (user?.signInsRevokedAt != null && identity.authTime <= user.signInsRevokedAt) {
+    if (user?.signInsRevokedAt != null && (identity.authTime ?? 0) <= user.signInsRevokedAt) {
       ctx.log(`auth: sign-in of user ${user.id} was revoked`);
       throw new HttpError(401, 'Your session has ended. Please sign in again.', { code: 'session_revoked' });
     }

@@ -2,8 +2,8 @@
 export interface EmulatorIdentity {
   uid: string;
   phone: string;
-  /** When the person typed the code (epoch seconds); a renewal keeps the first sign-in's time. */
-  authTime: number;
+  /** When the user last proved the phone (seconds since the epoch); null when the token does not say. */
+  authTime: number | null;
 }
 
 export class IdentityRejected extends Error {
@@ -50,7 +50,7 @@ export async function verifyEmulatorIdToken(
 
   const account = await lookUp(idToken, options);
   if (account.localId !== uid || account.phoneNumber !== phone) throw new IdentityRejected('unknown to the emulator');
-  const authTime = typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat;
+  const authTime = typeof claims.auth_time === 'number' ? claims.auth_time : null;
   return { uid, phone, authTime };
 }
 

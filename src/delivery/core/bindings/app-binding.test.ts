@@ -7,14 +7,18 @@ import { AppBinding } from './app-binding';
 import { MainBinding } from './main-binding';
 import { routeControllerRegistered } from './route-bindings';
 import { AppNav } from '../navigation/app-nav';
-import { AccountDeletionController } from '../routes/placeholder-controllers';
+import { AccountDeletionRepository } from '../../features/account-deletion/account-deletion-repository';
+import { AccountDeletionController } from '../../features/account-deletion/controllers/account-deletion-controller';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 import { FakeStack } from '../../../test-support/fake-stack';
 import { AccountSeams } from '../notifications/account-seams';
 import { profileOf } from '../state/fake-rider-repository';
 
 async function boot(prefs: Record<string, string>, secure: Record<string, string>) {
-  await AppBinding.init({ openPrefs: async () => new FakePreferenceStore(prefs), secure: new FakeSecureStorage(secure) });
+  await AppBinding.init({
+    openPrefs: async () => new FakePreferenceStore(prefs),
+    secure: new FakeSecureStorage(secure),
+  });
   const push = Registry.find(NotificationService);
   const register = jest.spyOn(push, 'registerCurrentToken');
   await AppBinding.startPush();
@@ -83,7 +87,7 @@ describe('routeControllerRegistered', () => {
     expect(routeControllerRegistered('/main')).toBe(true);
     MainBinding.deleteAll();
     expect(routeControllerRegistered('/main')).toBe(false);
-    Registry.put(AccountDeletionController, new AccountDeletionController({}, 'DELETE'));
+    Registry.put(AccountDeletionController, new AccountDeletionController(new AccountDeletionRepository(), 'DELETE'));
     expect(routeControllerRegistered('/profile/delete-account')).toBe(false);
   });
 });

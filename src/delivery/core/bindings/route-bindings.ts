@@ -11,9 +11,10 @@ import { CashLedgerController } from '../../features/deliveries/controllers/cash
 import { PayoutsController } from '../../features/earnings/controllers/payouts-controller';
 import { SignInController } from '../../features/account/controllers/sign-in-controller';
 import { SplashController } from '../../features/account/controllers/splash-controller';
+import { AccountDeletionController } from '../../features/account-deletion/controllers/account-deletion-controller';
+import { AccountDeletionRepository } from '../../features/account-deletion/account-deletion-repository';
+import { AppLocale } from '../i18n/app-locale';
 import {
-  AccountDeletionController,
-  AccountDeletionRepository,
   DocumentsController,
 } from '../routes/placeholder-controllers';
 import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';
@@ -56,12 +57,13 @@ export const AppearanceBinding = single(AppearanceController, () => new Appearan
 export const LanguageBinding = single(LanguageController, () => new LanguageController());
 export const InboxBinding = single(InboxController, () => new InboxController());
 
-/** Lazy: the controller is made at its screen's first lookup, with the confirmation word of that moment. */
+/** Lazy: the controller is made at its screen's first lookup, with the confirmation word (and its language)
+ * of that moment. */
 export const AccountDeletionBinding: Binding = {
   dependencies() {
     Registry.lazyPut(
       AccountDeletionController,
-      () => new AccountDeletionController(new AccountDeletionRepository(), l10nConfirmWord()),
+      () => new AccountDeletionController(new AccountDeletionRepository(), l10nConfirmWord(), AppLocale.code),
     );
   },
 };

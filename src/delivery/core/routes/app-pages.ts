@@ -20,6 +20,7 @@ import {
   UnderReviewBinding,
   VehicleBinding,
 } from '../bindings/route-bindings';
+import { AccountDeletionScreen } from '../../features/account-deletion/screens/account-deletion-screen';
 import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
 import { PayoutsScreen } from '../../features/earnings/screens/payouts-screen';
 import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen';
@@ -66,8 +67,7 @@ export const AppPages = {
       { name: '/payouts', screen: PayoutsScreen, binding: PayoutsBinding },
       { name: '/support', screen: SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },
-      { name: '/notifications', screen: InboxScreen, binding: InboxBinding },
-      { name: '/profile/delete-account', screen: S.AccountDeletionScreen, binding: AccountDeletionBinding },
+      { name: '/profile/delete-account', screen: AccountDeletionScreen, binding: AccountDeletionBinding },
     ];
     return routes;
   },

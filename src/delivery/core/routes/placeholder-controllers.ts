@@ -6,12 +6,3 @@ export class DocumentsController extends Controller {
     super();
   }
 }
-export class AccountDeletionRepository {}
-export class AccountDeletionController extends Controller {
-  constructor(
-    readonly repository: AccountDeletionRepository,
-    readonly confirmWord: string,
-  ) {
-    super();
-  }
-}
