@@ -67,6 +67,7 @@ export const AppPages = {
       { name: '/payouts', screen: PayoutsScreen, binding: PayoutsBinding },
       { name: '/support', screen: SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },
+      { name: '/notifications', screen: InboxScreen, binding: InboxBinding },
       { name: '/profile/delete-account', screen: AccountDeletionScreen, binding: AccountDeletionBinding },
     ];
     return routes;
