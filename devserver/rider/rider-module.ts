@@ -6,6 +6,7 @@ import { bridgeToRealtime } from './realtime-bridge';
 import { RiderAccount } from './rider-account';
 import { registerRiderControls } from './rider-controls';
 import { registerRiderRoutes } from './rider-routes';
+import { registerReviewControls } from './review-controls';
 import { RiderWorld } from './rider-world';
 
 export interface RiderModuleOptions {
@@ -36,6 +37,7 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       registerRiderRoutes(ctx, { world, account, chats, parcelsEnabled: () => parcelsEnabled });
       registerRiderControls(ctx, { world, chats, customer, setParcelsEnabled: (on) => (parcelsEnabled = on) });
       registerPastWorkControls(ctx, world);
+      registerReviewControls(ctx, world);
       const offBus = [
         ctx.bus.on('user.created', (u) => world.createRider(u.userId, u.phone ?? null, u.name ?? null)),
         bridgeToRealtime(ctx.bus, world),

@@ -70,6 +70,18 @@ export const uploadsModule: DevModule = {
 
     ctx.router.get('/__dev/uploads', (_req, res) => res.data({ count: received.length, files: received }));
 
+    // Uploads read at a slow rate, so that the app's progress bar can be watched; null reads at full speed.
+    ctx.router.post('/__dev/uploads/throttle', (req, res) => {
+      const rate = req.body.bytes_per_second;
+      if (rate !== null && !(typeof rate === 'number' && Number.isInteger(rate) && rate >= 1 && rate <= 1e9)) {
+        throw HttpError.validation({
+          bytes_per_second: ['The bytes per second must be a whole number from 1 to 1000000000, or null.'],
+        });
+      }
+      ctx.throttle.set('/api/uploads', rate);
+      res.data({ bytes_per_second: rate });
+    });
+
     return {
       async reset() {
         received = [];
