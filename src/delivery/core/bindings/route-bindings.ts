@@ -13,13 +13,13 @@ import { SplashController } from '../../features/account/controllers/splash-cont
 import {
   AccountDeletionController,
   AccountDeletionRepository,
-  DocumentsController,
   PayoutController,
   PayoutsController,
   UnderReviewController,
 } from '../routes/placeholder-controllers';
 import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';
 import { VehicleController } from '../../features/onboarding/controllers/vehicle-controller';
+import { DocumentsController } from '../../features/onboarding/controllers/documents-controller';
 
 function manageArg(args: unknown): boolean {
   return typeof args === 'object' && args !== null && (args as { manage?: unknown }).manage === true;
@@ -39,7 +39,7 @@ export const SplashBinding = single(SplashController, () => new SplashController
 export const SignInBinding = single(SignInController, () => new SignInController());
 export const PersonalInfoBinding = single(PersonalInfoController, () => new PersonalInfoController());
 export const VehicleBinding = single(VehicleController, () => new VehicleController());
-export const DocumentsBinding = single(DocumentsController, (a) => new DocumentsController(manageArg(a)));
+export const DocumentsBinding = single(DocumentsController, (a) => new DocumentsController(a));
 export const PayoutBinding = single(PayoutController, (a) => new PayoutController(manageArg(a)));
 export const UnderReviewBinding = single(UnderReviewController, () => new UnderReviewController());
 export const IncomingRequestBinding = single(IncomingRequestController, () => new IncomingRequestController());

@@ -27,6 +27,7 @@ import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { PersonalInfoScreen } from '../../features/onboarding/screens/personal-info-screen';
 import { VehicleScreen } from '../../features/onboarding/screens/vehicle-screen';
+import { DocumentsScreen } from '../../features/onboarding/screens/documents-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -41,7 +42,7 @@ export const AppPages = {
       { name: '/auth/sign-in', screen: SignInScreen, binding: SignInBinding },
       { name: '/onboarding/personal', screen: PersonalInfoScreen, binding: PersonalInfoBinding },
       { name: '/onboarding/vehicle', screen: VehicleScreen, binding: VehicleBinding },
-      { name: '/onboarding/documents', screen: S.DocumentsScreen, binding: DocumentsBinding },
+      { name: '/onboarding/documents', screen: DocumentsScreen, binding: DocumentsBinding },
       { name: '/onboarding/payout', screen: S.PayoutScreen, binding: PayoutBinding },
       { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },
       { name: '/main', screen: MainShell, binding: new MainBinding() },
