@@ -118,7 +118,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const method = (raw.method ?? 'GET').toUpperCase();
     const urlPath = address.pathname;
     try {
-      const rawBody = await readBody(raw, throttle.rateFor(method, urlPath));
+      const rawBody = await readBody(raw, () => throttle.rateFor(method, urlPath));
       const isControl = urlPath.startsWith('/__dev/');
       const fault = isControl ? null : faults.take(method, urlPath);
       if (fault) {
@@ -219,8 +219,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   };
 }
 
-/** The whole body; with a rate, read at about that many bytes a second (the client's sending slows with it). */
-function readBody(req: IncomingMessage, bytesPerSecond: number | null = null): Promise<Buffer> {
+/** The whole body; with a rate, read at about that many bytes a second (the client's sending slows with it).
+ * The rate is asked after every chunk, so a change applies to uploads already running. */
+function readBody(req: IncomingMessage, rate: () => number | null = () => null): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -232,6 +233,7 @@ function readBody(req: IncomingMessage, bytesPerSecond: number | null = null): P
         return;
       }
       chunks.push(chunk);
+      const bytesPerSecond = rate();
       if (bytesPerSecond !== null) {
         req.pause();
         setTimeout(() => req.resume(), holdAfter(chunk.length, bytesPerSecond)).unref();
