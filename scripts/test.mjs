@@ -1,5 +1,6 @@
 // npm test: install what is missing, then type-check, lint, unit and integration tests,
-// the Android bundle, the web build and the browser tests against the development server.
+// the generated Android project's manifest, the Android bundle, the web build and the browser tests against the
+// development server.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureInstalled, freePort, log, mustRun, root, run, startAuthEmulator, startService, stopAll } from './lib.mjs';
@@ -37,6 +38,12 @@ async function main() {
   const jest = await run('npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], { env: { TZ: 'Pacific/Auckland' } });
   count(jestOut, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests + r.numRuntimeErrorTestSuites }));
   if (jest !== 0) throw new Error('jest failed');
+
+  log('Android project: generated into a temporary folder, its manifest checked');
+  const androidOut = join(results, 'android-project.json');
+  const android = await run('npx', ['tsx', 'scripts/android/check-android-project.ts', '--json', androidOut]);
+  count(androidOut, (r) => r);
+  if (android !== 0) throw new Error('Android project check failed');
 
   log('Android JavaScript bundle');
   await mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear']);

@@ -103,6 +103,17 @@ describe('POST /api/auth/firebase', () => {
     expect((await call('GET', '/api/auth/me', { token: live })).status).toBe(401);
   });
 
+  it('refuses to renew a revoked session with an old sign-in, and takes a new one', async () => {
+    const before = await idTokenFor('+64210000002');
+    const live = (await exchange(before)).body.data.access_token;
+    // The revocation counts in whole seconds: the old sign-in must lie in an earlier one.
+    await new Promise((r) => setTimeout(r, 1100));
+    await call('POST', '/__dev/auth/users', { body: { phone: '+64210000002', revoke_sessions: true } });
+    expect((await call('GET', '/api/auth/me', { token: live })).status).toBe(401);
+    expect(await exchange(before)).toMatchObject({ status: 401, body: { code: 'session_revoked' } });
+    expect((await exchange(await idTokenFor('+64210000002'))).status).toBe(200);
+  });
+
   it('refuses tokens the emulator did not issue for this project', async () => {
     const real = await idTokenFor('+64210000001');
     const claims = claimsOf(real);

@@ -2,7 +2,7 @@ import { bearerToken } from '../core/auth-tokens';
 import { HttpError } from '../core/http-error';
 import type { DevContext, DevModule, JsonObject } from '../core/types';
 import { demoBootstrap } from './bootstrap-document';
-import { IdentityRejected, loopbackHost, verifyEmulatorIdToken } from './emulator-identity';
+import { IdentityRejected, loopbackHost, verifyEmulatorIdToken, type EmulatorIdentity } from './emulator-identity';
 import { printSignInCodes } from './sign-in-codes';
 import { UserBook, userJson, type DevUser } from './user-book';
 
@@ -38,6 +38,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): DevModule {
         users,
         emulatorHost,
         projectId,
+        now: options.now,
         setBootstrap: (doc) => (bootstrap = doc ?? demoBootstrap()),
       });
       const stopPrinting =
@@ -89,10 +90,9 @@ function registerAuthRoutes(ctx: DevContext, deps: RouteDeps): void {
     if (!host) {
       throw new HttpError(503, 'Phone sign-in needs the auth emulator (FIREBASE_AUTH_EMULATOR_HOST is not set).');
     }
-    let phone: string;
+    let identity: EmulatorIdentity;
     try {
-      phone = (await verifyEmulatorIdToken(idToken, { emulatorHost: host, projectId: deps.projectId, now: deps.now }))
-        .phone;
+      identity = await verifyEmulatorIdToken(idToken, { emulatorHost: host, projectId: deps.projectId, now: deps.now });
     } catch (e) {
       if (e instanceof IdentityRejected) {
         ctx.log(`auth: identity token refused (${e.message})`);
@@ -100,7 +100,12 @@ function registerAuthRoutes(ctx: DevContext, deps: RouteDeps): void {
       }
       throw new HttpError(503, 'The sign-in service is unavailable.');
     }
+    const { phone } = identity;
     let user = users.byPhone(phone);
+    if (user?.signInsRevokedAt != null && identity.authTime < user.signInsRevokedAt) {
+      ctx.log(`auth: sign-in of user ${user.id} was revoked`);
+      throw new HttpError(401, 'Your session has ended. Please sign in again.', { code: 'session_revoked' });
+    }
     if (!user) {
       user = users.create(phone);
       ctx.bus.emit('user.created', { userId: user.id, phone, name: null });
@@ -143,6 +148,7 @@ interface ControlDeps {
   projectId: string;
   emulatorHost(): string | null;
   setBootstrap(document: JsonObject | null): void;
+  now?: () => number;
 }
 
 const ROLES: readonly DevUser['role'][] = ['delivery', 'customer', 'vendor', 'admin'];
@@ -162,6 +168,8 @@ function registerAuthControls(ctx: DevContext, deps: ControlDeps): void {
     if (b.banned !== undefined && typeof b.banned !== 'boolean')
       errors.banned = ['The banned field must be true or false.'];
     if (b.name !== undefined && typeof b.name !== 'string') errors.name = ['The name must be a text.'];
+    if (b.revoke_sessions !== undefined && b.revoke_sessions !== true)
+      errors.revoke_sessions = ['The revoke_sessions field can only be true.'];
     const deletion = b.deletion_scheduled_for;
     if (deletion !== undefined && deletion !== null && typeof deletion !== 'string') {
       errors.deletion_scheduled_for = ['The time must be an ISO-8601 text.'];
@@ -178,6 +186,11 @@ function registerAuthControls(ctx: DevContext, deps: ControlDeps): void {
     if (!existing) ctx.bus.emit('user.created', { userId: user.id, phone, name: user.name || null });
     // A banned account loses its sessions at once, as the real server would.
     if (user.banned) tokens.expireUser(user.id);
+    // Revoked: the access tokens stop working and the phone sign-ins made so far cannot renew them.
+    if (b.revoke_sessions === true) {
+      tokens.expireUser(user.id);
+      users.update(user, { signInsRevokedAt: Math.floor((deps.now ?? Date.now)() / 1000) });
+    }
     res.data(userJson(user), { status: existing ? 200 : 201 });
   });
 

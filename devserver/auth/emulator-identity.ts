@@ -2,6 +2,8 @@
 export interface EmulatorIdentity {
   uid: string;
   phone: string;
+  /** When the person typed the code (epoch seconds); a renewal keeps the first sign-in's time. */
+  authTime: number;
 }
 
 export class IdentityRejected extends Error {
@@ -48,7 +50,8 @@ export async function verifyEmulatorIdToken(
 
   const account = await lookUp(idToken, options);
   if (account.localId !== uid || account.phoneNumber !== phone) throw new IdentityRejected('unknown to the emulator');
-  return { uid, phone };
+  const authTime = typeof claims.auth_time === 'number' ? claims.auth_time : claims.iat;
+  return { uid, phone, authTime };
 }
 
 /** A loopback host:port, else null: this server never calls anything off the machine. */

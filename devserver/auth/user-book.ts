@@ -10,6 +10,8 @@ export interface DevUser {
   role: 'delivery' | 'customer' | 'vendor' | 'admin';
   banned: boolean;
   deletionScheduledFor: string | null;
+  /** Phone sign-ins made before this (epoch seconds) no longer renew a session. */
+  signInsRevokedAt: number | null;
 }
 
 /** The seeded accounts: the riders of the rider world, and a customer to show a wrong-role sign-in. */
@@ -32,6 +34,7 @@ function newUser(id: number, phone: string, fields: Partial<Omit<DevUser, 'id' |
     role: 'delivery',
     banned: false,
     deletionScheduledFor: null,
+    signInsRevokedAt: null,
     ...fields,
   };
 }

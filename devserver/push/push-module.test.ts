@@ -169,6 +169,18 @@ describe('push sender', () => {
     expect((await d1.next()).data).toMatchObject({ type: 'rider_profile_changed', target_action: 'profile' });
   });
 
+  it("tells the rider of a review decision, not of the rider's own submission", async () => {
+    const rejected = (await call('POST', '/__dev/token', { user_id: 13 })).json.data.access_token;
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd13' }, rejected);
+    const d13 = await device('d13');
+    await call('POST', '/api/rider/documents', { type: 'national_id', file_url: 'rider-documents/id.jpg' }, rejected);
+    expect((await call('POST', '/api/rider/onboarding/submit', undefined, rejected)).status).toBe(200);
+    await call('POST', '/__dev/push', { user_id: 13, data: { type: 'marker' } });
+    expect((await d13.next()).data).toMatchObject({ type: 'marker' });
+    await call('POST', '/__dev/rider/status', { user_id: 13, status: 'approved' });
+    expect((await d13.next()).data).toMatchObject({ type: 'rider_status_changed', status: 'approved' });
+  });
+
   it('sends an expiry push when nobody takes the offer in time', async () => {
     await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
     const d1 = await device('d1');

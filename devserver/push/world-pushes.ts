@@ -120,6 +120,7 @@ export function sendWorldPushes(bus: DevBus): { stop(): void; reset(): void } {
     }),
     bus.on('rider.profile', (e) => {
       if (e.change === 'status') {
+        if (e.byRider) return;
         send({
           userId: e.userId,
           data: { type: 'rider_status_changed', status: e.status, target_action: 'account' },

@@ -124,16 +124,26 @@ export class RiderAccount {
     this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
-  /** Saves the payout account; a new or changed account waits for verification. */
+  /**
+   * POST "/api/rider/payout": saves the payout account; a new or changed account waits for verification. Without
+   * "account_number" the saved number stays (a first save needs one). Bank accounts take an IBAN (letters and
+   * digits, up to 34); wallet numbers are digits. Spaces are dropped before the check.
+   */
   savePayout(userId: number, body: JsonObject): void {
     const rider = this._world.rider(userId);
+    if (rider.status === 'pending_review') throw new Refusal(409, 'invalid_state', 'Your application is being reviewed.');
     const f = new BodyFields(body);
     const method = f.oneOf('method', ['mobile_wallet', 'bank'] as const, { required: true });
-    const holder = f.text('account_holder', { max: 120, required: true });
-    const provider = f.text('provider', { max: 120, required: true });
-    const raw = f.text('account_number', { max: 40, required: rider.payout === null });
-    const number = raw === null ? null : raw.replace(/\s+/g, '');
-    if (number !== null && !/^\d{6,34}$/.test(number)) f.fail('account_number', 'The account number must be 6 to 34 digits.');
+    const holder = f.text('account_holder', { max: 160, required: true });
+    const provider = f.text('provider', { max: 160, required: true });
+    const raw = f.text('account_number', { max: 64, required: rider.payout === null });
+    const number = raw === null ? null : raw.replace(/\s+/g, '').toUpperCase();
+    if (number !== null) {
+      if (method === 'bank' && !/^[A-Z0-9]{4,34}$/.test(number))
+        f.fail('account_number', 'The account number must be 4 to 34 letters or digits.');
+      else if (method === 'mobile_wallet' && !/^\d{4,20}$/.test(number))
+        f.fail('account_number', 'The wallet number must be 4 to 20 digits.');
+    }
     f.check();
     rider.payout = {
       method: method!,
@@ -145,6 +155,7 @@ export class RiderAccount {
     this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
+  /** POST "/api/rider/onboarding/submit": a complete draft or rejected application goes to review. */
   submit(userId: number): void {
     const rider = this._world.rider(userId);
     if (rider.status !== 'draft' && rider.status !== 'rejected') throw new Refusal(409, 'invalid_state', 'The application was already sent.');
@@ -156,6 +167,7 @@ export class RiderAccount {
     }
     rider.status = 'pending_review';
     rider.rejectionReason = null;
-    this._world.announceRider(rider, 'status');
+    // The rider's own submission: no status push to the device that sent it.
+    this._world.announceRider(rider, 'status', { byRider: true });
   }
 }

@@ -124,6 +124,40 @@ describe('rider profile', () => {
     });
   });
 
+  describe('the payout account and the submission', () => {
+    const wallet = { method: 'mobile_wallet', account_holder: 'Kiri', provider: 'Mobile Money' };
+    it.each([
+      ['a first save without a number', { ...wallet }, 'account_number'],
+      ['a wallet number of three digits', { ...wallet, account_number: '12 3' }, 'account_number'],
+      ['a wallet number with letters', { ...wallet, account_number: '0211ABC' }, 'account_number'],
+      ['an IBAN too long', { ...wallet, method: 'bank', account_number: 'NZ'.padEnd(35, '1') }, 'account_number'],
+      ['an unknown method', { ...wallet, method: 'cash', account_number: '12345' }, 'method'],
+      ['no holder', { ...wallet, account_holder: ' ', account_number: '12345' }, 'account_holder'],
+    ])('%s is a 422 naming its field, and nothing is kept', async (_, body, field) => {
+      const newcomer = server.ctx.tokens.issue(80);
+      const refused = await call('POST', '/api/rider/payout', body, newcomer);
+      expect([refused.status, Object.keys(refused.body.errors)]).toEqual([422, [field]]);
+      expect((await call('GET', '/api/rider/profile', undefined, newcomer)).body.data.payout).toBeNull();
+    });
+
+    it('takes an IBAN, keeps the saved number when none is sent, and asks verification again', async () => {
+      const saved = await call('POST', '/api/rider/payout', { ...wallet, method: 'bank', account_number: 'nz12 3456 7890' });
+      expect(saved.body.data.payout).toMatchObject({ method: 'bank', account_masked: '•••• 7890', verified: false });
+      const kept = await call('POST', '/api/rider/payout', { ...wallet, method: 'bank', provider: 'Harbour Bank' });
+      expect(kept.body.data.payout).toMatchObject({ provider: 'Harbour Bank', account_masked: '•••• 7890' });
+    });
+
+    it('a submission or payout change while in review is refused with 409; a fixed rejected one goes to review', async () => {
+      const pending = server.ctx.tokens.issue(12);
+      expect((await call('POST', '/api/rider/onboarding/submit', undefined, pending)).body).toMatchObject({ code: 'invalid_state' });
+      expect((await call('POST', '/api/rider/payout', { ...wallet, account_number: '12345' }, pending)).status).toBe(409);
+      const rejected = server.ctx.tokens.issue(13);
+      await call('POST', '/api/rider/documents', { type: 'national_id', file_url: 'rider-documents/id.jpg' }, rejected);
+      const sent = await call('POST', '/api/rider/onboarding/submit', undefined, rejected);
+      expect([sent.status, sent.body.data.status, sent.body.data.rejection_reason]).toEqual([200, 'pending_review', null]);
+    });
+  });
+
   it('keeps an approved rider\'s zone change pending until withdrawn', async () => {
     const changed = await call('PATCH', '/api/rider/profile', { zone_id: 2 });
     expect(changed.body.data).toMatchObject({ zone_id: 1, pending_zone_change: { zone: { id: 2, name: 'North Shore' } } });

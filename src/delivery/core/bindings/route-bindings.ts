@@ -13,17 +13,14 @@ import { SplashController } from '../../features/account/controllers/splash-cont
 import {
   AccountDeletionController,
   AccountDeletionRepository,
-  PayoutController,
   PayoutsController,
-  UnderReviewController,
 } from '../routes/placeholder-controllers';
 import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';
 import { VehicleController } from '../../features/onboarding/controllers/vehicle-controller';
 import { DocumentsController } from '../../features/onboarding/controllers/documents-controller';
-
-function manageArg(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && (args as { manage?: unknown }).manage === true;
-}
+import { PayoutController } from '../../features/onboarding/controllers/payout-controller';
+import { UnderReviewController } from '../../features/onboarding/controllers/under-review-controller';
+import { isManageMode } from '../../features/onboarding/manage-mode';
 
 /** A binding that registers one controller made by `make`. */
 function single<T>(type: Type<T>, make: (args: unknown) => T): Binding & { type: Type<T> } {
@@ -40,7 +37,7 @@ export const SignInBinding = single(SignInController, () => new SignInController
 export const PersonalInfoBinding = single(PersonalInfoController, () => new PersonalInfoController());
 export const VehicleBinding = single(VehicleController, () => new VehicleController());
 export const DocumentsBinding = single(DocumentsController, (a) => new DocumentsController(a));
-export const PayoutBinding = single(PayoutController, (a) => new PayoutController(manageArg(a)));
+export const PayoutBinding = single(PayoutController, (a) => new PayoutController(isManageMode(a)));
 export const UnderReviewBinding = single(UnderReviewController, () => new UnderReviewController());
 export const IncomingRequestBinding = single(IncomingRequestController, () => new IncomingRequestController());
 export const DeliveryFlowBinding = single(DeliveryFlowController, () => new DeliveryFlowController());

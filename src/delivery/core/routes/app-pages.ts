@@ -28,6 +28,8 @@ import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { PersonalInfoScreen } from '../../features/onboarding/screens/personal-info-screen';
 import { VehicleScreen } from '../../features/onboarding/screens/vehicle-screen';
 import { DocumentsScreen } from '../../features/onboarding/screens/documents-screen';
+import { PayoutScreen } from '../../features/onboarding/screens/payout-screen';
+import { UnderReviewScreen } from '../../features/onboarding/screens/under-review-screen';
 import { MainShell } from '../../shell/main-shell';
 import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
@@ -43,8 +45,8 @@ export const AppPages = {
       { name: '/onboarding/personal', screen: PersonalInfoScreen, binding: PersonalInfoBinding },
       { name: '/onboarding/vehicle', screen: VehicleScreen, binding: VehicleBinding },
       { name: '/onboarding/documents', screen: DocumentsScreen, binding: DocumentsBinding },
-      { name: '/onboarding/payout', screen: S.PayoutScreen, binding: PayoutBinding },
-      { name: '/onboarding/under-review', screen: S.UnderReviewScreen, binding: UnderReviewBinding },
+      { name: '/onboarding/payout', screen: PayoutScreen, binding: PayoutBinding },
+      { name: '/onboarding/under-review', screen: UnderReviewScreen, binding: UnderReviewBinding },
       { name: '/main', screen: MainShell, binding: new MainBinding() },
       { name: '/incoming-request', screen: IncomingRequestScreen, binding: IncomingRequestBinding },
       { name: '/delivery-flow', screen: DeliveryFlowScreen, binding: DeliveryFlowBinding },

@@ -1,12 +1,6 @@
 import { Controller } from '../../../toolkit/controller';
 
 // Controllers of screens that have not landed yet; each feature replaces its own.
-export class PayoutController extends Controller {
-  constructor(readonly manage = false) {
-    super();
-  }
-}
-export class UnderReviewController extends Controller {}
 export class EarningsController extends Controller {}
 export class ProfileController extends Controller {}
 export class PayoutsController extends Controller {}

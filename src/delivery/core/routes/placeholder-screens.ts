@@ -1,8 +1,6 @@
 import { placeholderScreen } from './placeholder-screen';
 
 // Screens that have not landed yet; each feature replaces its own.
-export const PayoutScreen = placeholderScreen('/onboarding/payout', 'PayoutScreen');
-export const UnderReviewScreen = placeholderScreen('/onboarding/under-review', 'UnderReviewScreen');
 export const LanguageScreen = placeholderScreen('/language', 'LanguageScreen');
 export const AppearanceScreen = placeholderScreen('/appearance', 'AppearanceScreen');
 export const PayoutsScreen = placeholderScreen('/payouts', 'PayoutsScreen');

@@ -3,6 +3,7 @@ import { FakePreferenceStore } from '../../../../platform/preferences/fake';
 import { FakeStack } from '../../../../test-support/fake-stack';
 import { Registry } from '../../../../toolkit/registry';
 import { OrvaToast } from '../../../../ui/widgets/orva-toast';
+import type { PayoutDetails } from '../../../core/data/rider-repository';
 import type { RiderProfile } from '../../../core/models/rider-profile';
 import type { RiderZone } from '../../../core/models/rider-zone';
 import { AppNav } from '../../../core/navigation/app-nav';
@@ -21,13 +22,27 @@ async function give<T>(answer: Answer<T>): Promise<T> {
 export class FakeOnboardingRepository extends FakeRiderRepository {
   updateAnswer: Answer<RiderProfile> = profileOf({ status: 'draft', is_online: false });
   zonesAnswer: Answer<readonly RiderZone[]> = [];
+  payoutAnswer: Answer<RiderProfile> = profileOf({ status: 'draft', is_online: false });
+  submitAnswer: Answer<RiderProfile> = profileOf({ status: 'pending_review', is_online: false });
   readonly updates: Record<string, unknown>[] = [];
+  readonly payouts: PayoutDetails[] = [];
 
   updateProfile(fields: Record<string, unknown>): Promise<RiderProfile> {
     this.calls.push('updateProfile');
     // The body as it goes over the wire: key order and JSON nulls kept, undefined dropped.
     this.updates.push(JSON.parse(JSON.stringify(fields)) as Record<string, unknown>);
     return give(this.updateAnswer);
+  }
+
+  savePayoutDetails(details: PayoutDetails): Promise<RiderProfile> {
+    this.calls.push('savePayoutDetails');
+    this.payouts.push({ ...details });
+    return give(this.payoutAnswer);
+  }
+
+  submit(): Promise<RiderProfile> {
+    this.calls.push('submit');
+    return give(this.submitAnswer);
   }
 
   zones(): Promise<readonly RiderZone[]> {

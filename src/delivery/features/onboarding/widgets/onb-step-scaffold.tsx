@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { OrvaIconName } from '../../../../ui/widgets/orva-icon';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { RiderOnbScaffold } from '../../../core/widgets/rider-onb-scaffold';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
@@ -13,6 +14,9 @@ export interface OnbStepScaffoldProps {
   /** The Continue button shows its spinner and ignores taps. */
   saving: boolean;
   onContinue: () => void;
+  /** The footer button's label and icon; Continue with the forward arrow by default. */
+  label?: string;
+  icon?: OrvaIconName;
 }
 
 /** An onboarding step: its form above the footer's Continue, which is never disabled (the checks run on tap). */
@@ -21,6 +25,8 @@ export const OnbStepScaffold = observer(function OnbStepScaffold({
   body,
   saving,
   onContinue,
+  label,
+  icon,
 }: OnbStepScaffoldProps) {
   const { l10n, forwardArrow } = useL10n();
   return (
@@ -37,8 +43,8 @@ export const OnbStepScaffold = observer(function OnbStepScaffold({
           <RiderStickyFooter>
             <RiderPrimaryBtn
               testID="onb-continue"
-              label={l10n.actionContinue}
-              icon={forwardArrow.name}
+              label={label ?? l10n.actionContinue}
+              icon={icon ?? forwardArrow.name}
               expand
               busy={saving}
               onTap={onContinue}
