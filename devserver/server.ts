@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { answerFault, charsetFilter } from './core/apply-fault';
-import { AuthTokens } from './core/auth-tokens';
+import { AuthTokens, bearerToken } from './core/auth-tokens';
 import { BodyThrottle, holdAfter } from './core/body-throttle';
 import { registerControlRoutes } from './core/control-routes';
 import { DevResponse } from './core/dev-response';
@@ -118,7 +118,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const method = (raw.method ?? 'GET').toUpperCase();
     const urlPath = address.pathname;
     try {
-      const rawBody = await readBody(raw, () => throttle.rateFor(method, urlPath));
+      const userOf = () => tokens.verify(bearerToken(raw));
+      const rawBody = await readBody(raw, () => throttle.rateFor(method, urlPath, userOf));
       const isControl = urlPath.startsWith('/__dev/');
       const fault = isControl ? null : faults.take(method, urlPath);
       if (fault) {

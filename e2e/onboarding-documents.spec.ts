@@ -69,8 +69,11 @@ async function documentStatuses(request: APIRequestContext, rider: Rider): Promi
   return Object.fromEntries(docs.map((d) => [d.type, d.status]));
 }
 
-const throttle = async (request: APIRequestContext, bytesPerSecond: number | null) =>
-  dataOf(await request.post('/__dev/uploads/throttle', { data: { bytes_per_second: bytesPerSecond } }));
+/** The server's slow read of this rider's uploads (null: full speed). */
+const throttle = async (request: APIRequestContext, rider: Rider, bytesPerSecond: number | null) =>
+  dataOf(
+    await request.post('/__dev/uploads/throttle', { data: { bytes_per_second: bytesPerSecond, user_id: rider.id } }),
+  );
 
 /** The browser's own upload speed (Chromium's network emulation), in bytes a second; -1 lifts the limit. Over
  * loopback the kernel takes megabytes into its socket buffers at once, so only the sender's pace shows on the
@@ -143,7 +146,7 @@ test.describe('onboarding: documents', () => {
     await expect(next).toBeDisabled();
 
     await browserUploadSpeed(page, 400_000);
-    await throttle(request, 200_000);
+    await throttle(request, rider, 200_000);
     const picture = noisePng(1600, 1200);
     for (const type of REQUIRED) {
       await watchProgress(page);
@@ -164,7 +167,7 @@ test.describe('onboarding: documents', () => {
       expect(Math.max(...figures)).toBeLessThanOrEqual(100);
       expect(seen.at(-1)).toBe('saving');
     }
-    await throttle(request, null);
+    await throttle(request, rider, null);
 
     // A first upload says nothing; every card is in review and Continue opens the payout step.
     await expect(page.getByTestId('orva-toast')).toHaveCount(0);

@@ -102,24 +102,27 @@ describe('review decisions', () => {
 });
 
 describe('slow uploads', () => {
-  it('reads an upload at the rate asked for, and at full speed again after null', async () => {
+  const send = async (userId = RIDER) => {
+    const form = new FormData();
+    form.append('folder', 'rider-documents');
+    form.append('file', new Blob([new Uint8Array(60_000)]), 'id.jpg');
+    const started = Date.now();
+    const token = server.ctx.tokens.issue(userId);
+    const r = await fetch(`${server.url}/api/uploads`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(r.status).toBe(201);
+    return Date.now() - started;
+  };
+
+  it("reads one rider's uploads at the rate asked for, others at full speed, and all at full speed after null", async () => {
     expect((await call('POST', '/__dev/uploads/throttle', { bytes_per_second: 0 }, false)).status).toBe(422);
-    expect((await call('POST', '/__dev/uploads/throttle', { bytes_per_second: 100_000 }, false)).status).toBe(200);
-    const send = async () => {
-      const form = new FormData();
-      form.append('folder', 'rider-documents');
-      form.append('file', new Blob([new Uint8Array(60_000)]), 'id.jpg');
-      const started = Date.now();
-      const token = server.ctx.tokens.issue(RIDER);
-      const r = await fetch(`${server.url}/api/uploads`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: form,
-      });
-      expect(r.status).toBe(201);
-      return Date.now() - started;
-    };
+    const set = await call('POST', '/__dev/uploads/throttle', { bytes_per_second: 100_000, user_id: RIDER }, false);
+    expect(set.body.data).toEqual({ bytes_per_second: 100_000, user_id: RIDER });
     expect(await send()).toBeGreaterThanOrEqual(400);
+    expect(await send(RIDER + 1)).toBeLessThan(400);
     await call('POST', '/__dev/uploads/throttle', { bytes_per_second: null }, false);
     expect(await send()).toBeLessThan(400);
   });
