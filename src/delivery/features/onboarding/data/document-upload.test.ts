@@ -19,8 +19,8 @@ class TestSessionStore extends SessionStore {
 }
 
 const FILE = { path: 'file:///cache/id-front.jpg', data: new Uint8Array([1, 2, 3]) };
-const unauthorized = jest.fn();
-const forbidden = jest.fn();
+/** The session hooks as they were called: "unauthorized", or "forbidden" with the code. */
+let hooks: string[];
 let session: TestSessionStore;
 let layer: FakeUploadLayer;
 let progress: number[];
@@ -38,12 +38,11 @@ beforeEach(() => {
   process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9/';
   session = new TestSessionStore(new FakePreferenceStore(), new FakeSecureStorage(), null);
   Registry.put(SessionStore, session);
-  ApiClient.onUnauthorized = unauthorized;
-  ApiClient.onForbidden = forbidden;
+  hooks = [];
+  ApiClient.onUnauthorized = () => hooks.push('unauthorized');
+  ApiClient.onForbidden = (code) => hooks.push(`forbidden ${code}`);
   ApiClient.tokenRenewal = null;
   ApiClient.languageProvider = null;
-  unauthorized.mockReset();
-  forbidden.mockReset();
   layer = new FakeUploadLayer();
   progress = [];
 });
@@ -81,7 +80,7 @@ describe('the answer', () => {
     const error = await failure(upload());
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(answer.status);
-    expect([unauthorized.mock.calls.length, forbidden.mock.calls.length]).toEqual([0, 0]);
+    expect(hooks).toEqual([]);
   });
 
   it('an answer that is no JSON fails with the decoding error', async () => {
@@ -92,12 +91,12 @@ describe('the answer', () => {
   it("a refusal is the server's ApiException; a 403 with a code calls the forbidden hook, without a token none", async () => {
     layer.will({ status: 403, body: '{"message":"Suspended.","code":"rider_suspended"}' });
     const error = (await failure(upload())) as ApiException;
-    expect([error.statusCode, error.message, forbidden.mock.calls]).toEqual([403, 'Suspended.', [['rider_suspended']]]);
+    expect([error.statusCode, error.message, hooks]).toEqual([403, 'Suspended.', ['forbidden rider_suspended']]);
     session.token = null;
     layer.will({ status: 403, body: '{"code":"rider_suspended"}' }, { status: 401, body: '{}' });
     await failure(upload());
     await failure(upload());
-    expect([forbidden.mock.calls.length, unauthorized.mock.calls.length]).toEqual([1, 0]);
+    expect(hooks).toEqual(['forbidden rider_suspended']);
   });
 });
 
@@ -160,7 +159,7 @@ describe('a 401', () => {
     await expect(upload()).resolves.toBe('u');
     expect(progress).toEqual([0.5, 1, 0, 0.6, 1]);
     expect(layer.sent.map((r) => r.headers.Authorization)).toEqual(['Bearer stale', 'Bearer fresh']);
-    expect(unauthorized).not.toHaveBeenCalled();
+    expect(hooks).toEqual([]);
   });
 
   it.each([
@@ -170,6 +169,6 @@ describe('a 401', () => {
     installRenewal(fresh);
     layer.will({ status: 401, body: '{}' }, { status: 401, body: '{}' });
     expect(((await failure(upload())) as ApiException).statusCode).toBe(401);
-    expect([layer.sent.length, unauthorized.mock.calls.length]).toEqual([attempts, 1]);
+    expect([layer.sent.length, hooks]).toEqual([attempts, ['unauthorized']]);
   });
 });
