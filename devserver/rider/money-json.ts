@@ -22,23 +22,37 @@ function startOfMonth(now: number): number {
   return d.getTime();
 }
 
-/** The earnings summary of GET "/api/rider/earnings", over the rider's delivered jobs. */
-export function earningsJson(rider: Rider, delivered: Job[], cashHeld: number, now: number): Record<string, unknown> {
+/**
+ * The earnings summary of GET "/api/rider/earnings", over the rider's delivered jobs and payouts; figures a test
+ * set (`earningsOverride`) stand in for the computed ones, and the net follows them unless it was set too.
+ */
+export function earningsJson(rider: Rider, delivered: Job[], held: number, now: number): Record<string, unknown> {
+  const set = rider.earningsOverride ?? {};
   const period = (from: number) => {
     const jobs = delivered.filter((j) => (j.deliveredAt ?? 0) >= from);
     return { earned: round2(jobs.reduce((n, j) => n + j.payout, 0)), deliveries: jobs.length };
   };
-  const total = round2(delivered.reduce((n, j) => n + j.payout, 0));
-  const paidOut = round2(rider.payouts.filter((p) => p.status === 'paid').reduce((n, p) => n + p.amount, 0));
-  const pending = round2(rider.payouts.filter((p) => p.status === 'pending').reduce((n, p) => n + p.amount, 0));
+  const periods: Record<string, unknown> = {
+    today: period(startOfDay(now)),
+    week: period(startOfWeek(now)),
+    month: period(startOfMonth(now)),
+  };
+  for (const [key, value] of Object.entries(set.periods ?? {})) {
+    if (value === null) delete periods[key];
+    else periods[key] = value;
+  }
+  const sum = (status: string) => round2(rider.payouts.filter((p) => p.status === status).reduce((n, p) => n + p.amount, 0));
+  const total = set.total ?? round2(delivered.reduce((n, j) => n + j.payout, 0));
+  const cashHeld = set.cashHeld ?? held;
+  const paidOut = set.paidOut ?? sum('paid');
   return {
-    periods: { today: period(startOfDay(now)), week: period(startOfWeek(now)), month: period(startOfMonth(now)) },
+    periods,
     total,
     total_deliveries: delivered.length,
     cash_held: cashHeld.toFixed(2),
     paid_out: paidOut,
-    net: round2(total - cashHeld - paidOut),
-    pending_payout: pending,
+    net: set.net ?? round2(total - cashHeld - paidOut),
+    pending_payout: set.pendingPayout ?? sum('pending'),
     cash_cap: rider.cashCap,
     currency: MARKET.currency,
   };

@@ -1,5 +1,6 @@
 import { customerPlace, DEMO_RIDER_ID, makeJob, MARKET, seedWorld, storePlace, type WorldState } from './seed';
 import { jobJson } from './job-json';
+import { addPayouts } from './payout-history';
 import type { Job, JobItem, Rider } from './world-types';
 
 const MINUTE = 60_000;
@@ -231,10 +232,18 @@ export function clearPastWork(state: WorldState, rider: Rider): void {
   rider.cash = [];
 }
 
-/** The seeded world with the demo rider's past work. */
+/** The rider's delivered jobs. */
+export function deliveredBy(state: WorldState, rider: Rider): Job[] {
+  return state.jobs.filter((j) => j.riderId === rider.userId && j.status === 'delivered');
+}
+
+/** The seeded world with the demo rider's past work and its payouts. */
 export function seedWorldWithPast(now: number): WorldState {
   const state = seedWorld(now);
   const demo = state.riders.get(DEMO_RIDER_ID);
-  if (demo) addPastWork(state, demo, now, DEMO_PAST_JOBS);
+  if (demo) {
+    addPastWork(state, demo, now, DEMO_PAST_JOBS);
+    addPayouts(state, demo, deliveredBy(state, demo), now);
+  }
   return state;
 }

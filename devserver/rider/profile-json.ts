@@ -6,6 +6,7 @@ const iso = (t: number | null): string | null => (t === null ? null : new Date(t
 /** The vehicle types that need a plate and a driving licence. */
 export const MOTORISED: ReadonlySet<string> = new Set(['bike', 'car']);
 const VEHICLE_LABELS: Record<string, string> = { bike: 'Motorbike', car: 'Car', bicycle: 'Bicycle', walk: 'On foot' };
+const MEMBER_SINCE = new Intl.DateTimeFormat('en-NZ', { month: 'short', year: 'numeric', timeZone: MARKET.timezone });
 const STATUS_LABELS: Record<Rider['status'], string> = {
   draft: 'Application not sent',
   pending_review: 'Under review',
@@ -110,7 +111,8 @@ export function profileJson(rider: Rider, facts: ProfileFacts): Record<string, u
     stats: {
       deliveries: facts.deliveries,
       rating: rider.rating,
-      member_since: new Date(rider.memberSince).toISOString().slice(0, 10),
+      // A text to show as it is ("Since Nov 2025"), in the market's calendar.
+      member_since: MEMBER_SINCE.format(rider.memberSince),
       cash_cap_reached: cashCapReached,
     },
     offline_reason: rider.isOnline ? null : rider.offlineReason,

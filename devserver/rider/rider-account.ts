@@ -94,23 +94,21 @@ export class RiderAccount {
     if (model !== undefined) rider.vehicle.model = model;
     if (color !== undefined) rider.vehicle.color = color;
     if (licence !== undefined) rider.vehicle.licenseNumber = licence;
+    // The current zone sent again (every personal save sends it) leaves an open request alone. A request
+    // moves no one yet: only its approval is a zone change.
     if (zoneId != null && zoneId !== rider.zoneId) {
       if (rider.status === 'approved' || rider.status === 'suspended') {
-        rider.pendingZone = { zoneId, requestedAt: this._world.now() };
-        this._world.announceRider(rider, 'zone');
+        this._world.zoneChanges.request(rider, zoneId);
       } else {
         rider.zoneId = zoneId;
       }
-    } else if (zoneId != null) {
-      rider.pendingZone = null;
     }
     this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   cancelZoneChange(userId: number): void {
     const rider = this._world.rider(userId);
-    rider.pendingZone = null;
-    this._world.announceRider(rider, 'zone');
+    if (this._world.zoneChanges.withdraw(rider)) this._world.announceRider(rider, 'profile', { byRider: true });
   }
 
   attachDocument(userId: number, body: JsonObject): void {

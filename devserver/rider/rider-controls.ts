@@ -7,6 +7,7 @@ import { jobJson } from './job-json';
 import { guarded } from './rider-routes';
 import { signedId, type RiderWorld } from './rider-world';
 import { DEMO_RIDER_ID } from './seed';
+import type { ZoneChangeRecord } from './zone-changes';
 
 export interface RiderControlDeps {
   world: RiderWorld;
@@ -16,6 +17,20 @@ export interface RiderControlDeps {
 }
 
 const STOPS = ['pickup', 'dropoff'] as const;
+
+const iso = (t: number | null): string | null => (t === null ? null : new Date(t).toISOString());
+
+function zoneChangeJson(r: ZoneChangeRecord): Record<string, unknown> {
+  return {
+    id: r.id,
+    user_id: r.userId,
+    from_zone_id: r.fromZoneId,
+    zone_id: r.zoneId,
+    status: r.status,
+    requested_at: iso(r.requestedAt),
+    decided_at: iso(r.decidedAt),
+  };
+}
 
 /** "pickup", "dropoff" or a list of them; null when absent. */
 function stops(f: BodyFields, value: unknown, key: string): Array<(typeof STOPS)[number]> | null {
@@ -199,7 +214,7 @@ export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): 
     }
     if (zoneId !== null) {
       rider.zoneId = zoneId;
-      rider.pendingZone = null;
+      world.zoneChanges.close(rider, 'replaced');
       world.announceRider(rider, 'zone');
     }
     if (online === true && !rider.isOnline) {
@@ -211,6 +226,24 @@ export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): 
     } else if (online === false && rider.isOnline) {
       world.takeOffline(rider, reason ?? 'forced');
     }
+    res.data(world.profile(userId));
+  });
+
+  /** The zone change requests riders sent, with their outcome; `?user_id=` for one rider's. */
+  router.get('/__dev/rider/zone-changes', (req, res) => {
+    const text = req.query.user_id ?? '';
+    if (text !== '' && !/^\d{1,15}$/.test(text)) throw HttpError.validation({ user_id: ['The user id must be a number.'] });
+    res.data(world.zoneChanges.list(text === '' ? null : Number(text)).map(zoneChangeJson));
+  });
+
+  /** Support approves a rider's open zone change request: the rider moves to that zone. */
+  router.post('/__dev/rider/zone-changes/approve', (req, res) => {
+    const f = new BodyFields(req.body);
+    const userId = userOf(f);
+    f.check();
+    const rider = world.rider(userId);
+    if (!world.zoneChanges.approve(rider)) throw HttpError.validation({ user_id: ['The rider has no open zone change request.'] });
+    world.announceRider(rider, 'zone');
     res.data(world.profile(userId));
   });
 
@@ -243,9 +276,12 @@ export function registerRiderControls(ctx: DevContext, deps: RiderControlDeps): 
       cashCap: f.number('cash_cap', { min: 0 }),
     };
     const parcels = f.boolean('parcels_enabled');
+    // The customers' average; null: not rated yet.
+    const rating = f.number('rating', { min: 1, max: 5 });
     f.check();
     const rider = world.rider(userId);
     for (const [key, value] of Object.entries(values)) if (value !== null) (rider as unknown as Record<string, number>)[key] = value;
+    if (f.has('rating')) rider.rating = rating;
     if (parcels !== null) deps.setParcelsEnabled(parcels);
     world.announceRider(rider, 'profile');
     res.data(world.profile(userId));

@@ -164,6 +164,55 @@ describe('rider profile', () => {
     expect((await call('DELETE', '/api/rider/zone-change')).body.data.pending_zone_change).toBeNull();
   });
 
+  describe('zone change requests', () => {
+    const zoneChanges = async () => (await call('GET', '/__dev/rider/zone-changes?user_id=1')).body.data;
+    const pending = async () => (await call('GET', '/api/rider/profile')).body.data.pending_zone_change;
+
+    it('records each request with its outcome: replaced, withdrawn, approved', async () => {
+      await call('PATCH', '/api/rider/profile', { zone_id: 2 });
+      await call('PATCH', '/api/rider/profile', { zone_id: 3 });
+      await call('DELETE', '/api/rider/zone-change');
+      await call('PATCH', '/api/rider/profile', { zone_id: 2 });
+      const approved = await call('POST', '/__dev/rider/zone-changes/approve', { user_id: 1 });
+      expect(approved.body.data).toMatchObject({ zone_id: 2, pending_zone_change: null });
+      expect((await zoneChanges()).map((r: { zone_id: number; status: string }) => [r.zone_id, r.status])).toEqual([
+        [2, 'replaced'],
+        [3, 'withdrawn'],
+        [2, 'approved'],
+      ]);
+      // Nothing open any more: neither a second approval nor a withdrawal has anything to act on.
+      expect((await call('POST', '/__dev/rider/zone-changes/approve', { user_id: 1 })).status).toBe(422);
+      await call('DELETE', '/api/rider/zone-change');
+      expect(await zoneChanges()).toHaveLength(3);
+    });
+
+    it.each([
+      ['the current zone', 1],
+      ['the zone already asked for', 2],
+    ])('a personal save that sends %s leaves the open request as it was', async (_case, zoneId) => {
+      await call('PATCH', '/api/rider/profile', { zone_id: 2 });
+      clock += 60_000;
+      await call('PATCH', '/api/rider/profile', { name: 'Aroha N.', city: 'Auckland', zone_id: zoneId });
+      expect(await pending()).toMatchObject({ zone: { id: 2 }, requested_at: '2025-01-15T00:00:00.000Z' });
+      expect(await zoneChanges()).toMatchObject([{ zone_id: 2, status: 'pending', from_zone_id: 1 }]);
+    });
+
+    it('a rider not yet approved moves at once, with no request', async () => {
+      const draft = server.ctx.tokens.issue(81);
+      await call('PATCH', '/api/rider/profile', { name: 'Kiri', city: 'Auckland', zone_id: 2 }, draft);
+      expect((await call('GET', '/api/rider/profile', undefined, draft)).body.data).toMatchObject({ zone_id: 2, pending_zone_change: null });
+      expect((await call('GET', '/__dev/rider/zone-changes?user_id=81')).body.data).toEqual([]);
+    });
+  });
+
+  it('sends the member-since text in the market calendar and a rating set by the control', async () => {
+    expect((await call('GET', '/api/rider/profile')).body.data.stats.member_since).toBe('Dec 2023');
+    await call('PATCH', '/__dev/rider/settings', { user_id: 1, rating: 4 });
+    expect((await call('GET', '/api/rider/profile')).body.data.stats.rating).toBe(4);
+    await call('PATCH', '/__dev/rider/settings', { user_id: 1, rating: null });
+    expect((await call('GET', '/api/rider/profile')).body.data.stats.rating).toBeNull();
+  });
+
   it('goes offline as inactive when heartbeats stop for the online time-to-live', async () => {
     await online();
     expect((await call('POST', '/api/rider/heartbeat', { lat: -36.85, lng: 174.76, heading: 90 })).body.data).toEqual({

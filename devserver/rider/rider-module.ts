@@ -1,5 +1,6 @@
 import type { DevModule } from '../core/types';
 import { ChatBook } from './chat-book';
+import { registerMoneyControls } from './money-controls';
 import { registerPastWorkControls } from './past-work-controls';
 import { ChatCustomer, chatAnswerDelayFromEnv } from './chat-customer';
 import { bridgeToRealtime } from './realtime-bridge';
@@ -38,6 +39,7 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       registerRiderControls(ctx, { world, chats, customer, setParcelsEnabled: (on) => (parcelsEnabled = on) });
       registerPastWorkControls(ctx, world);
       registerReviewControls(ctx, world);
+      registerMoneyControls(ctx, world);
       const offBus = [
         ctx.bus.on('user.created', (u) => world.createRider(u.userId, u.phone ?? null, u.name ?? null)),
         bridgeToRealtime(ctx.bus, world),

@@ -5,6 +5,7 @@ import { BodyFields } from './body-fields';
 import type { ChatBook } from './chat-book';
 import { jobJson } from './job-json';
 import { cashLedgerJson, earningsJson, payoutJson } from './money-json';
+import { deliveredBy } from './past-work';
 import { Refusal } from './refusal';
 import type { RiderAccount } from './rider-account';
 import type { JobKind, RiderWorld } from './rider-world';
@@ -139,10 +140,8 @@ export function registerRiderRoutes(ctx: DevContext, deps: RiderRouteDeps): void
     sendPage(res, entries, page, { data: ledger });
   });
   router.get('/api/rider/earnings', (req, res) => {
-    const userId = me(req);
-    const rider = world.rider(userId);
-    const delivered = world.state.jobs.filter((j) => j.riderId === userId && j.status === 'delivered');
-    res.data(earningsJson(rider, delivered, world.cashHeld(rider), world.now()));
+    const rider = world.rider(me(req));
+    res.data(earningsJson(rider, deliveredBy(world.state, rider), world.cashHeld(rider), world.now()));
   });
   router.get('/api/rider/payouts', (req, res) => {
     const rider = world.rider(me(req));

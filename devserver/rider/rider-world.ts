@@ -7,6 +7,7 @@ import type { RiderJobBusEvent } from './rider-events';
 import { seedWorldWithPast } from './past-work';
 import { customerPlace, makeJob, newRider, storePlace, type WorldState } from './seed';
 import type { Job, Rider } from './world-types';
+import { ZoneChangeBook } from './zone-changes';
 import './rider-events';
 
 export type JobKind = 'order' | 'parcel';
@@ -26,16 +27,19 @@ export const signedId = (job: Pick<Job, 'kind' | 'id'>): number => (job.kind ===
  */
 export class RiderWorld {
   state: WorldState;
+  readonly zoneChanges: ZoneChangeBook;
 
   constructor(
     private readonly _bus: DevBus,
     readonly now: () => number = Date.now,
   ) {
     this.state = seedWorldWithPast(now());
+    this.zoneChanges = new ZoneChangeBook(now);
   }
 
   reset(): void {
     this.state = seedWorldWithPast(this.now());
+    this.zoneChanges.reset();
   }
 
   // Riders.

@@ -175,6 +175,7 @@ export function newRider(userId: number, now: number, phone: string | null = nul
     history: [],
     cash: [],
     payouts: [],
+    earningsOverride: null,
   };
 }
 
@@ -252,7 +253,6 @@ export function seedWorld(now: number): WorldState {
     conversations: [],
     next: { order: 1006, parcel: 503, message: 1, conversation: 1, cash: 1, ticket: 9001, batch: 2, payout: 1 },
   };
-  seedHistory(state, demo, now);
   return state;
 }
 
@@ -318,11 +318,3 @@ function onboardingRiders(now: number): Rider[] {
   return [draft, pending, rejected, { ...suspended, status: 'suspended' }];
 }
 
-/** The demo rider's payouts; its past jobs and cash movements come from `addPastWork` (past-work.ts). */
-function seedHistory(state: WorldState, rider: Rider, now: number): void {
-  for (let w = 0; w < 3; w++) {
-    const end = now - (w * 7 + 2) * DAY;
-    rider.payouts.push({ id: state.next.payout++, amount: 310.4 - w * 22.5, method: 'mobile_wallet', methodLabel: 'KiwiWallet', reference: `PO-${2401 + w}`, status: 'paid', createdAt: end + HOUR, paidAt: end + 2 * HOUR, periodStart: end - 7 * DAY, periodEnd: end, note: null });
-  }
-  rider.payouts.unshift({ id: state.next.payout++, amount: 184.2, method: 'mobile_wallet', methodLabel: 'KiwiWallet', reference: 'PO-2404', status: 'pending', createdAt: now - 2 * HOUR, paidAt: null, periodStart: now - 2 * DAY, periodEnd: now, note: 'Processing' });
-}

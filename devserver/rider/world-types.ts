@@ -134,8 +134,8 @@ export interface Payout {
   id: number;
   amount: number;
   method: string;
-  methodLabel: string;
-  reference: string;
+  methodLabel: string | null;
+  reference: string | null;
   status: 'paid' | 'pending' | 'failed';
   createdAt: number;
   paidAt: number | null;
@@ -185,6 +185,18 @@ export interface Rider {
   history: HistoryEntry[];
   cash: CashMovement[];
   payouts: Payout[];
+  /** Figures that replace the computed earnings answer (`POST /__dev/rider/earnings`). */
+  earningsOverride: EarningsOverride | null;
+}
+
+/** Earnings figures set by a test; a period set to null is left out of the answer. */
+export interface EarningsOverride {
+  periods?: Record<string, { earned: number; deliveries: number } | null>;
+  total?: number;
+  cashHeld?: number;
+  paidOut?: number;
+  pendingPayout?: number;
+  net?: number;
 }
 
 export interface ChatMessage {

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Registry } from '../../toolkit/registry';
-import { EarningsScreen, ProfileScreen } from '../core/routes/placeholder-screens';
 import { DashboardScreen } from '../features/dashboard/screens/dashboard-screen';
 import { DeliveriesScreen } from '../features/deliveries/screens/deliveries-screen';
+import { EarningsScreen } from '../features/earnings/screens/earnings-screen';
+import { ProfileScreen } from '../features/profile/screens/profile-screen';
 import { MainShellController } from './main-shell-controller';
 import { shellDots } from './shell-dots';
 import { RiderBottomNav } from '../core/widgets/rider-bottom-nav';

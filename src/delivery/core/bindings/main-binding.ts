@@ -1,12 +1,10 @@
-import { Registry } from '../../../toolkit/registry';
+import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { MainShellController } from '../../shell/main-shell-controller';
 import { DashboardController } from '../../features/dashboard/controllers/dashboard-controller';
 import { DeliveriesController } from '../../features/deliveries/controllers/deliveries-controller';
-import {
-  EarningsController,
-  ProfileController,
-} from '../routes/placeholder-controllers';
+import { EarningsController } from '../../features/earnings/controllers/earnings-controller';
+import { ProfileController } from '../../features/profile/controllers/profile-controller';
 
 /** "/main": the shell and its four tabs' controllers, made together and removed together. */
 export class MainBinding implements Binding {
@@ -24,7 +22,14 @@ export class MainBinding implements Binding {
 
   /** Reverse order of creation. */
   static deleteAll(): void {
-    for (const type of [ProfileController, EarningsController, DeliveriesController, DashboardController, MainShellController]) {
+    const types: Type<unknown>[] = [
+      ProfileController,
+      EarningsController,
+      DeliveriesController,
+      DashboardController,
+      MainShellController,
+    ];
+    for (const type of types) {
       if (Registry.isRegistered(type)) Registry.delete(type, { force: true });
     }
   }

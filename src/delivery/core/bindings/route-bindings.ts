@@ -8,13 +8,10 @@ import { IncomingRequestController } from '../../features/flow/controllers/incom
 import { ProofOfDeliveryController } from '../../features/flow/controllers/proof-of-delivery-controller';
 import { MainBinding } from './main-binding';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
+import { PayoutsController } from '../../features/earnings/controllers/payouts-controller';
 import { SignInController } from '../../features/account/controllers/sign-in-controller';
 import { SplashController } from '../../features/account/controllers/splash-controller';
-import {
-  AccountDeletionController,
-  AccountDeletionRepository,
-  PayoutsController,
-} from '../routes/placeholder-controllers';
+import { AccountDeletionController, AccountDeletionRepository } from '../routes/placeholder-controllers';
 import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';
 import { VehicleController } from '../../features/onboarding/controllers/vehicle-controller';
 import { DocumentsController } from '../../features/onboarding/controllers/documents-controller';

@@ -49,7 +49,8 @@ function address(branding: JsonObject, key: string): string | null {
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 
-function firstGrapheme(text: string): string {
+/** The first user-perceived character of a text (empty for an empty text). */
+export function firstGrapheme(text: string): string {
   if (text === '') return '';
   const SegmenterClass = (Intl as unknown as { Segmenter?: new (locale?: string, o?: object) => Segmenter }).Segmenter;
   if (SegmenterClass) {

@@ -206,7 +206,8 @@ describe('account and money', () => {
     expect(earnings.cashHeld).toBeGreaterThan(0);
     expect(earnings.period('week').deliveries).toBeGreaterThanOrEqual(0);
     const payouts = await repo.payouts();
-    expect([payouts.page, payouts.lastPage, payouts.items.length]).toEqual([1, 1, 4]);
+    // A payout a day worked: more than one page.
+    expect([payouts.page, payouts.lastPage > 1, payouts.items.length]).toEqual([1, true, 20]);
     expect(payouts.items[0].isPending).toBe(true);
     const cash = await repo.cash({ page: 1 });
     expect([cash.currentPage, cash.cap]).toEqual([1, 500]);

@@ -18,6 +18,7 @@ import {
   VehicleBinding,
 } from '../bindings/route-bindings';
 import { CashLedgerScreen } from '../../features/deliveries/screens/cash-ledger-screen';
+import { PayoutsScreen } from '../../features/earnings/screens/payouts-screen';
 import { BatchRouteScreen } from '../../features/flow/screens/batch-route-screen';
 import { DeliveryFlowScreen } from '../../features/flow/screens/delivery-flow-screen';
 import { ChatScreen } from '../../features/flow/screens/chat-screen';
@@ -56,7 +57,7 @@ export const AppPages = {
       { name: '/language', screen: S.LanguageScreen },
       { name: '/appearance', screen: S.AppearanceScreen },
       { name: '/rider-chat', screen: ChatScreen, binding: ChatBinding },
-      { name: '/payouts', screen: S.PayoutsScreen, binding: PayoutsBinding },
+      { name: '/payouts', screen: PayoutsScreen, binding: PayoutsBinding },
       { name: '/support', screen: S.SupportTicketsScreen },
       { name: '/support/ticket', screen: TicketRoute },
       { name: '/notifications', screen: S.InboxScreen },

@@ -3,10 +3,7 @@ import { placeholderScreen } from './placeholder-screen';
 // Screens that have not landed yet; each feature replaces its own.
 export const LanguageScreen = placeholderScreen('/language', 'LanguageScreen');
 export const AppearanceScreen = placeholderScreen('/appearance', 'AppearanceScreen');
-export const PayoutsScreen = placeholderScreen('/payouts', 'PayoutsScreen');
 export const SupportTicketsScreen = placeholderScreen('/support', 'SupportTicketsScreen');
 export const TicketDetailScreen = placeholderScreen('/support/ticket', 'TicketDetailScreen');
 export const InboxScreen = placeholderScreen('/notifications', 'InboxScreen');
 export const AccountDeletionScreen = placeholderScreen('/profile/delete-account', 'AccountDeletionScreen');
-export const EarningsScreen = placeholderScreen('earnings', 'EarningsScreen');
-export const ProfileScreen = placeholderScreen('profile', 'ProfileScreen');

@@ -8,6 +8,7 @@ import { RiderHistoryPager } from '../../../core/data/rider-history-pager';
 import { RiderWatchdog } from '../../../core/device/rider-watchdog';
 import { LocationReporter } from '../../../core/location/location-reporter';
 import type { CashLedger } from '../../../core/models/cash-ledger';
+import type { RiderPayoutPage } from '../../../core/models/rider-payout-page';
 import { RiderJobPage } from '../../../core/models/rider-job-page';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { deferred, FakeRiderRepository } from '../../../core/state/fake-rider-repository';
@@ -20,8 +21,8 @@ export interface Held {
 }
 
 /**
- * The in-memory rider repository with paged lists: the order history (served from `orders`, 20 a page; no parcels)
- * and the cash ledger (a function of the page number). `hold(kind, page)` keeps the next answer of that page until
+ * The in-memory rider repository with paged lists: the order history (served from `orders`, 20 a page; no parcels),
+ * the cash ledger and the payouts (each a function of the page number). `hold(kind, page)` keeps the next answer of that page until
  * the test releases it; `failures` answers a page once with an error. Answers are made when asked for.
  */
 export class FakePagedRepository extends FakeRiderRepository {
@@ -30,10 +31,13 @@ export class FakePagedRepository extends FakeRiderRepository {
   cashPage: (page: number) => CashLedger = () => {
     throw new Error('no ledger');
   };
+  payoutsPage: (page: number) => RiderPayoutPage = () => {
+    throw new Error('no payouts');
+  };
   pagers = 0;
   private readonly _holds = new Map<string, Promise<void>[]>();
 
-  hold(kind: 'history' | 'cash', page: number): Held {
+  hold(kind: 'history' | 'cash' | 'payouts', page: number): Held {
     const gate = deferred<void>();
     const key = `${kind} ${page}`;
     this._holds.set(key, [...(this._holds.get(key) ?? []), gate.promise]);
@@ -68,6 +72,11 @@ export class FakePagedRepository extends FakeRiderRepository {
   override cash(options: { page?: number } = {}): Promise<CashLedger> {
     const page = options.page ?? 1;
     return this._answer(`cash ${page}`, () => this.cashPage(page));
+  }
+
+  payouts(options: { page?: number } = {}): Promise<RiderPayoutPage> {
+    const page = options.page ?? 1;
+    return this._answer(`payouts ${page}`, () => this.payoutsPage(page));
   }
 }
 

@@ -1,11 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
-import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import type { CashEntry } from '../../../core/models/cash-entry';
-import { rMono } from '../../../core/theme/r-mono';
-import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { JobFormat } from '../../flow/widgets/job-format';
+import { MoneyEntryRow } from './money-entry-row';
 
 /** The second line of an entry: its time and its detail, each when present; empty when neither is. */
 export function cashEntryLine(entry: CashEntry): string {
@@ -24,33 +21,16 @@ export const CashEntryRow = observer(function CashEntryRow({
   currency: string | null;
 }) {
   const collected = entry.collected;
-  const tint = collected ? RiderColors.warning : RiderColors.success;
-  const line = cashEntryLine(entry);
   return (
-    <View testID="cash-entry" style={styles.row}>
-      <View style={[styles.tile, { backgroundColor: collected ? RiderColors.warningSoft : RiderColors.successSoft }]}>
-        <OrvaIcon name={collected ? 'cash-plus' : 'bank-transfer-in'} size={20} color={tint} />
-      </View>
-      <View style={styles.texts}>
-        <Text style={rText(14, { weight: 700 })} numberOfLines={1}>
-          {entry.title}
-        </Text>
-        {line ? (
-          <Text style={[styles.line, rText(12, { weight: 500, color: RiderColors.muted })]} numberOfLines={1}>
-            {line}
-          </Text>
-        ) : null}
-      </View>
-      <Text style={rMono(14, { weight: 700, color: tint })}>
-        {JobFormat.money(entry.amount, currency, { signed: true })}
-      </Text>
-    </View>
+    <MoneyEntryRow
+      testID="cash-entry"
+      icon={collected ? 'cash-plus' : 'bank-transfer-in'}
+      tint={collected ? RiderColors.warning : RiderColors.success}
+      tile={collected ? RiderColors.warningSoft : RiderColors.successSoft}
+      title={entry.title}
+      line={cashEntryLine(entry)}
+      amount={JobFormat.money(entry.amount, currency, { signed: true })}
+      amountColor={collected ? RiderColors.warning : RiderColors.success}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
-  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginStart: 12, marginEnd: 12, alignItems: 'flex-start' },
-  line: { marginTop: 2 },
 });

@@ -18,7 +18,8 @@ async function give<T>(answer: Answer<T>): Promise<T> {
   return answer;
 }
 
-/** The in-memory rider repository with the onboarding endpoints: each profile change and zone list recorded. */
+/** The in-memory rider repository with the onboarding and profile endpoints: each profile change and zone list
+ * recorded. */
 export class FakeOnboardingRepository extends FakeRiderRepository {
   updateAnswer: Answer<RiderProfile> = profileOf({ status: 'draft', is_online: false });
   zonesAnswer: Answer<readonly RiderZone[]> = [];
@@ -43,6 +44,13 @@ export class FakeOnboardingRepository extends FakeRiderRepository {
   submit(): Promise<RiderProfile> {
     this.calls.push('submit');
     return give(this.submitAnswer);
+  }
+
+  cancelZoneAnswer: Answer<RiderProfile> = profileOf({ pending_zone_change: null });
+
+  cancelZoneChange(): Promise<RiderProfile> {
+    this.calls.push('cancelZoneChange');
+    return give(this.cancelZoneAnswer);
   }
 
   zones(): Promise<readonly RiderZone[]> {

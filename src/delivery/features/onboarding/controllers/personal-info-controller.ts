@@ -6,9 +6,9 @@ import { l10n } from '../../../core/i18n/l10n';
 import { RiderZone } from '../../../core/models/rider-zone';
 import { AppNav } from '../../../core/navigation/app-nav';
 import { RiderState } from '../../../core/state/rider-state';
-import { apiDate, type BirthDate } from '../date-of-birth';
+import type { BirthDate } from '../date-of-birth';
 import { OnboardingFlow } from '../onboarding-flow';
-import { isValidEmail } from '../widgets/is-valid-email';
+import { PersonalDetails } from '../personal-details';
 import { showSaveFailure } from './server-field-errors';
 
 /** The sheets this step opens; views, so they are loaded when first asked for. */
@@ -17,7 +17,8 @@ export interface PersonalInfoPickers {
   dateOfBirth(current: BirthDate | null): Promise<Date | undefined>;
 }
 
-const viewPickers: PersonalInfoPickers = {
+/** The views themselves, loaded when first opened. */
+export const viewPickers: PersonalInfoPickers = {
   async zone(selectedId) {
     const { showZonePicker } = await import('../widgets/zone-picker');
     return showZonePicker(selectedId);
@@ -135,27 +136,16 @@ export class PersonalInfoController extends Controller {
 
   /** The body of the save; both nullable keys are always sent. */
   get _body(): Record<string, unknown> {
-    const email = this.email.trim();
-    return {
-      name: this.name.trim(),
-      email: email === '' ? null : email,
-      city: this.city.trim(),
-      zone_id: this.zone?.id ?? null,
-      date_of_birth: this.dateOfBirth === null ? null : apiDate(this.dateOfBirth),
-    };
+    return PersonalDetails.body(this);
   }
 
   /** Continue: the checks, one save, then the vehicle step. */
   async continueNext(): Promise<void> {
     if (this.saving) return;
-    const t = l10n();
-    const email = this.email.trim();
-    this._set({
-      emailError: email !== '' && !isValidEmail(email) ? t.onbEmailInvalid : null,
-      zoneError: this.zone === null ? t.zoneRequired : null,
-    });
-    if (this.name.trim() === '' || this.city.trim() === '') {
-      OrvaToast.show(t.onbFillRequired);
+    const { emailError, zoneError, missingRequired } = PersonalDetails.check(this);
+    this._set({ emailError, zoneError });
+    if (missingRequired) {
+      OrvaToast.show(l10n().onbFillRequired);
       return;
     }
     if (this.emailError !== null || this.zoneError !== null) return;
