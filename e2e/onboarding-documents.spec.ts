@@ -218,6 +218,33 @@ test.describe('onboarding: documents', () => {
     await expect(page.getByRole('button', { name: 'Continue to earnings payout' })).toBeEnabled();
     expect(errors).toEqual([]);
   });
+
+  test('an approved rider opens the documents from the profile: nothing to replace, Done goes back', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    const rider = await riderAtDocuments(request);
+    await attachAll(request, rider);
+    await dataOf(await request.post('/__dev/rider/approve', { data: { user_id: rider.id } }));
+    await signIn(page, request, rider.id);
+    await page.setViewportSize({ width: 412, height: 900 });
+    await page.goto('/main');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Vehicle & documents', exact: true }).click();
+    await page.getByTestId('profile-sheet-vehicle').getByRole('button', { name: 'Manage documents' }).click();
+    const screen = page.getByTestId('screen:/onboarding/documents');
+    await expect(screen.getByText('Your documents', { exact: true })).toBeVisible();
+    await expect(screen.getByText('Replace any document our team asked you to fix.')).toBeVisible();
+    await expect(screen.getByText('Step 3 of 5')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+    for (const type of REQUIRED) await expect(card(page, type).getByText('Approved')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Replace' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/light-manage.png` });
+    await screen.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('screen:profile')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });
 
 for (const v of SCREEN_VARIANTS) {
