@@ -45,8 +45,10 @@ async function riderAtDocuments(request: APIRequestContext): Promise<Rider> {
   return { id, token };
 }
 
-/** The rider's documents uploaded and attached as the app does it, without the browser. */
-async function attachAll(request: APIRequestContext, rider: Rider): Promise<void> {
+/** A rider at the documents step whose every required document is uploaded and attached (in review), as the app
+ * does it, without the browser. */
+async function riderWithDocuments(request: APIRequestContext): Promise<Rider> {
+  const rider = await riderAtDocuments(request);
   const headers = { authorization: `Bearer ${rider.token}` };
   for (const type of REQUIRED) {
     const up = await dataOf<{ path: string }>(
@@ -60,6 +62,7 @@ async function attachAll(request: APIRequestContext, rider: Rider): Promise<void
     );
     await dataOf(await request.post('/api/rider/documents', { headers, data: { type, file_url: up.path } }));
   }
+  return rider;
 }
 
 async function documentStatuses(request: APIRequestContext, rider: Rider): Promise<Record<string, string>> {
@@ -125,6 +128,19 @@ async function choosePhoto(page: Page, type: string, picture: Buffer): Promise<v
 
 const settle = (page: Page) => page.waitForTimeout(400);
 
+/** The rider signed in to the browser at a phone's size, opening `path`. */
+async function openAs(
+  page: Page,
+  request: APIRequestContext,
+  rider: Rider,
+  path: string,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  await signIn(page, request, rider.id, prefs);
+  await page.setViewportSize({ width: 412, height: 900 });
+  await page.goto(path);
+}
+
 test.describe('onboarding: documents', () => {
   test('a new rider uploads each required document with visible progress and ends with all in review', async ({
     page,
@@ -133,9 +149,7 @@ test.describe('onboarding: documents', () => {
     test.setTimeout(120_000);
     const errors = watchConsole(page);
     const rider = await riderAtDocuments(request);
-    await signIn(page, request, rider.id);
-    await page.setViewportSize({ width: 412, height: 900 });
-    await page.goto('/');
+    await openAs(page, request, rider, '/');
     await expect(page.getByTestId('screen:/onboarding/documents')).toBeVisible();
     await expect(page.getByText('Step 3 of 5')).toBeVisible();
     for (const type of REQUIRED) {
@@ -185,11 +199,8 @@ test.describe('onboarding: documents', () => {
     request,
   }) => {
     const errors = watchConsole(page);
-    const rider = await riderAtDocuments(request);
-    await attachAll(request, rider);
-    await signIn(page, request, rider.id);
-    await page.setViewportSize({ width: 412, height: 900 });
-    await page.goto('/');
+    const rider = await riderWithDocuments(request);
+    await openAs(page, request, rider, '/');
     // Everything in review: the step to fix is the payout.
     await expect(page.getByTestId('screen:/onboarding/payout')).toBeVisible();
     await registeredDevice(request, rider.id);
@@ -224,12 +235,9 @@ test.describe('onboarding: documents', () => {
     request,
   }) => {
     const errors = watchConsole(page);
-    const rider = await riderAtDocuments(request);
-    await attachAll(request, rider);
+    const rider = await riderWithDocuments(request);
     await dataOf(await request.post('/__dev/rider/approve', { data: { user_id: rider.id } }));
-    await signIn(page, request, rider.id);
-    await page.setViewportSize({ width: 412, height: 900 });
-    await page.goto('/main');
+    await openAs(page, request, rider, '/main');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Vehicle & documents', exact: true }).click();
     await page.getByTestId('profile-sheet-vehicle').getByRole('button', { name: 'Manage documents' }).click();
@@ -255,9 +263,7 @@ for (const v of SCREEN_VARIANTS) {
     const prefs: Record<string, string> = {};
     if (v.theme === 'dark') prefs.theme_mode = 'dark';
     if (v.lang !== 'en') prefs.language_code = v.lang;
-    await signIn(page, request, rider.id, prefs);
-    await page.setViewportSize({ width: 412, height: 900 });
-    await page.goto('/');
+    await openAs(page, request, rider, '/', prefs);
     const screen = page.getByTestId('screen:/onboarding/documents');
     await expect(screen).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
