@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { answerFault, charsetFilter } from './core/apply-fault';
-import { AuthTokens } from './core/auth-tokens';
+import { AuthTokens, bearerToken } from './core/auth-tokens';
+import { BodyThrottle, holdAfter } from './core/body-throttle';
 import { registerControlRoutes } from './core/control-routes';
 import { DevResponse } from './core/dev-response';
 import { DevBus } from './core/event-bus';
@@ -56,6 +57,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const bus = new DevBus();
   const tokens = new AuthTokens();
   const faults = new FaultTable();
+  const throttle = new BodyThrottle();
   const upgrades: { prefix: string; handler: UpgradeHandler }[] = [];
   const stalls = new Set<NodeJS.Timeout>();
   let url = '';
@@ -74,6 +76,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
     requireUser: (req) => tokens.requireUser(req),
     log,
+    throttle,
   };
 
   const modules = [...(options.modules ?? devModules), ...(options.extraModules ?? [])];
@@ -81,6 +84,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   const reset = async (): Promise<void> => {
     faults.clear();
+    throttle.clear();
     tokens.reset();
     for (const { module, handle } of handles) {
       if (handle && handle.reset) await handle.reset();
@@ -114,7 +118,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const method = (raw.method ?? 'GET').toUpperCase();
     const urlPath = address.pathname;
     try {
-      const rawBody = await readBody(raw);
+      const userOf = () => tokens.verify(bearerToken(raw));
+      const rawBody = await readBody(raw, () => throttle.rateFor(method, urlPath, userOf));
       const isControl = urlPath.startsWith('/__dev/');
       const fault = isControl ? null : faults.take(method, urlPath);
       if (fault) {
@@ -215,7 +220,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The whole body; with a rate, read at about that many bytes a second (the client's sending slows with it).
+ * The rate is asked after every chunk, so a change applies to uploads already running. */
+function readBody(req: IncomingMessage, rate: () => number | null = () => null): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -227,6 +234,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
         return;
       }
       chunks.push(chunk);
+      const bytesPerSecond = rate();
+      if (bytesPerSecond !== null) {
+        req.pause();
+        setTimeout(() => req.resume(), holdAfter(chunk.length, bytesPerSecond)).unref();
+      }
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);

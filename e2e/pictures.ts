@@ -13,6 +13,11 @@ export function png(width: number, height: number): Buffer {
       raw[at + 2] = band === 2 ? 220 : 30;
     }
   }
+  return pngOf(width, height, raw);
+}
+
+/** The PNG file of filtered rows (each with its leading filter byte). */
+function pngOf(width: number, height: number, raw: Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const out = Buffer.alloc(body.length + 8);
@@ -49,4 +54,18 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
     at += 2 + length;
   }
   return null;
+}
+
+/** A truecolour PNG of random pixels: its JPEG stays large (about a megabyte at 1600 px), so an upload of it
+ * takes long enough on a throttled server for its progress to be watched. */
+export function noisePng(width: number, height: number): Buffer {
+  const row = 1 + width * 3;
+  const raw = Buffer.alloc(row * height);
+  let seed = 12345;
+  for (let i = 0; i < raw.length; i++) {
+    if (i % row === 0) continue;
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    raw[i] = seed >> 16;
+  }
+  return pngOf(width, height, raw);
 }

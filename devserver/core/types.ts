@@ -1,3 +1,4 @@
+import type { BodyThrottle } from './body-throttle';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { AuthTokens } from './auth-tokens';
@@ -43,6 +44,8 @@ export interface DevContext {
   requireUser(req: DevRequest): number;
   /** Server-side log line (silent in tests unless a logger is given). */
   log(line: string): void;
+  /** Slow request-body reads by path (cleared by a reset). */
+  throttle: BodyThrottle;
 }
 
 /** What a module's register may hand back: per-server state kept in the closure. */

@@ -7,6 +7,7 @@ import { bridgeToRealtime } from './realtime-bridge';
 import { RiderAccount } from './rider-account';
 import { registerRiderControls } from './rider-controls';
 import { registerRiderRoutes } from './rider-routes';
+import { registerReviewControls } from './review-controls';
 import { RiderWorld } from './rider-world';
 
 export interface RiderModuleOptions {
@@ -37,6 +38,7 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
       registerRiderRoutes(ctx, { world, account, chats, parcelsEnabled: () => parcelsEnabled });
       registerRiderControls(ctx, { world, chats, customer, setParcelsEnabled: (on) => (parcelsEnabled = on) });
       registerPastWorkControls(ctx, world);
+      registerReviewControls(ctx, world);
       registerMoneyControls(ctx, world);
       const offBus = [
         ctx.bus.on('user.created', (u) => world.createRider(u.userId, u.phone ?? null, u.name ?? null)),

@@ -70,6 +70,23 @@ export const uploadsModule: DevModule = {
 
     ctx.router.get('/__dev/uploads', (_req, res) => res.data({ count: received.length, files: received }));
 
+    // Uploads read at a slow rate (only one user's, with `user_id`), so that the app's progress bar can be watched;
+    // null reads at full speed.
+    ctx.router.post('/__dev/uploads/throttle', (req, res) => {
+      const rate = req.body.bytes_per_second;
+      if (rate !== null && !(typeof rate === 'number' && Number.isInteger(rate) && rate >= 1 && rate <= 1e9)) {
+        throw HttpError.validation({
+          bytes_per_second: ['The bytes per second must be a whole number from 1 to 1000000000, or null.'],
+        });
+      }
+      const userId = req.body.user_id ?? null;
+      if (userId !== null && !(typeof userId === 'number' && Number.isSafeInteger(userId))) {
+        throw HttpError.validation({ user_id: ['The user id must be an integer.'] });
+      }
+      ctx.throttle.set('/api/uploads', rate, userId);
+      res.data({ bytes_per_second: rate, user_id: userId });
+    });
+
     return {
       async reset() {
         received = [];

@@ -14,20 +14,15 @@ import { SplashController } from '../../features/account/controllers/splash-cont
 import { AccountDeletionController } from '../../features/account-deletion/controllers/account-deletion-controller';
 import { AccountDeletionRepository } from '../../features/account-deletion/account-deletion-repository';
 import { AppLocale } from '../i18n/app-locale';
-import {
-  DocumentsController,
-} from '../routes/placeholder-controllers';
 import { PersonalInfoController } from '../../features/onboarding/controllers/personal-info-controller';
 import { VehicleController } from '../../features/onboarding/controllers/vehicle-controller';
+import { DocumentsController } from '../../features/onboarding/controllers/documents-controller';
 import { PayoutController } from '../../features/onboarding/controllers/payout-controller';
 import { UnderReviewController } from '../../features/onboarding/controllers/under-review-controller';
 import { AppearanceController } from '../../features/settings/appearance/appearance-controller';
 import { LanguageController } from '../../features/settings/language/language-controller';
 import { InboxController } from '../../features/inbox/controllers/inbox-controller';
-
-function manageArg(args: unknown): boolean {
-  return typeof args === 'object' && args !== null && (args as { manage?: unknown }).manage === true;
-}
+import { isManageMode } from '../../features/onboarding/manage-mode';
 
 /** A binding that registers one controller made by `make`. */
 function single<T>(type: Type<T>, make: (args: unknown) => T): Binding & { type: Type<T> } {
@@ -43,8 +38,8 @@ export const SplashBinding = single(SplashController, () => new SplashController
 export const SignInBinding = single(SignInController, () => new SignInController());
 export const PersonalInfoBinding = single(PersonalInfoController, () => new PersonalInfoController());
 export const VehicleBinding = single(VehicleController, () => new VehicleController());
-export const DocumentsBinding = single(DocumentsController, (a) => new DocumentsController(manageArg(a)));
-export const PayoutBinding = single(PayoutController, (a) => new PayoutController(manageArg(a)));
+export const DocumentsBinding = single(DocumentsController, (a) => new DocumentsController(a));
+export const PayoutBinding = single(PayoutController, (a) => new PayoutController(isManageMode(a)));
 export const UnderReviewBinding = single(UnderReviewController, () => new UnderReviewController());
 export const IncomingRequestBinding = single(IncomingRequestController, () => new IncomingRequestController());
 export const DeliveryFlowBinding = single(DeliveryFlowController, () => new DeliveryFlowController());

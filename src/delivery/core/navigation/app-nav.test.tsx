@@ -8,7 +8,7 @@ import { OrvanaDeliveryApp } from '../../orvana-delivery-app';
 import { MainShellController } from '../../shell/main-shell-controller';
 import { CashLedgerController } from '../../features/deliveries/controllers/cash-ledger-controller';
 import { IncomingRequestController } from '../../features/flow/controllers/incoming-request-controller';
-import { DocumentsController } from '../routes/placeholder-controllers';
+import { DocumentsController } from '../../features/onboarding/controllers/documents-controller';
 import { AppNav } from './app-nav';
 
 async function start(initialRoute = '/splash') {

@@ -156,15 +156,7 @@ export class ApiClient {
     if (answer.status < 200 || answer.status > 299) {
       // Not only a 429's: a refused doorstep wait may give its seconds left only in this header.
       const retryAfter = RateLimitGate.parseRetryAfter(answer.headers.get('retry-after'));
-      const exception = ApiException.fromResponse(answer.status, text, { retryAfter });
-      if (hooks) {
-        if (answer.status === 401 && ApiClient.onUnauthorized) callHook(() => ApiClient.onUnauthorized?.());
-        if (answer.status === 403 && exception.code !== null && ApiClient.onForbidden) {
-          const code = exception.code;
-          callHook(() => ApiClient.onForbidden?.(code));
-        }
-      }
-      throw exception;
+      throw ApiClient.refused(answer.status, text, { hooks, retryAfter });
     }
     if (text === '') return {};
     let value: unknown;
@@ -174,6 +166,20 @@ export class ApiClient {
       throw new FormatError(`The answer is not JSON (status ${answer.status}).`);
     }
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : { data: value };
+  }
+
+  /** The failure of a non-2xx answer; with `hooks`, a 401 calls the unauthorised hook and a 403 with a code the
+   * forbidden hook first. */
+  static refused(status: number, text: string, options: { hooks: boolean; retryAfter?: number | null }): ApiException {
+    const exception = ApiException.fromResponse(status, text, { retryAfter: options.retryAfter });
+    if (options.hooks) {
+      if (status === 401 && ApiClient.onUnauthorized) callHook(() => ApiClient.onUnauthorized?.());
+      if (status === 403 && exception.code !== null && ApiClient.onForbidden) {
+        const code = exception.code;
+        callHook(() => ApiClient.onForbidden?.(code));
+      }
+    }
+    return exception;
   }
 
   /** Accept, Accept-Language, Content-Type (when `json`) and the bearer token (when `auth` and one is stored). */

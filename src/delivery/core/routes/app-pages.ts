@@ -32,6 +32,7 @@ import { SignInScreen } from '../../features/account/screens/sign-in-screen';
 import { SplashScreen } from '../../features/account/screens/splash-screen';
 import { PersonalInfoScreen } from '../../features/onboarding/screens/personal-info-screen';
 import { VehicleScreen } from '../../features/onboarding/screens/vehicle-screen';
+import { DocumentsScreen } from '../../features/onboarding/screens/documents-screen';
 import { PayoutScreen } from '../../features/onboarding/screens/payout-screen';
 import { UnderReviewScreen } from '../../features/onboarding/screens/under-review-screen';
 import { InboxScreen } from '../../features/inbox/screens/inbox-screen';
@@ -39,7 +40,6 @@ import { AppearanceScreen } from '../../features/settings/appearance/appearance-
 import { LanguageScreen } from '../../features/settings/language/language-screen';
 import { SupportTicketsScreen } from '../../features/support/screens/support-tickets-screen';
 import { MainShell } from '../../shell/main-shell';
-import * as S from './placeholder-screens';
 import { TicketRoute } from './ticket-route';
 
 let routes: readonly AppPage[] | null = null;
@@ -52,7 +52,7 @@ export const AppPages = {
       { name: '/auth/sign-in', screen: SignInScreen, binding: SignInBinding },
       { name: '/onboarding/personal', screen: PersonalInfoScreen, binding: PersonalInfoBinding },
       { name: '/onboarding/vehicle', screen: VehicleScreen, binding: VehicleBinding },
-      { name: '/onboarding/documents', screen: S.DocumentsScreen, binding: DocumentsBinding },
+      { name: '/onboarding/documents', screen: DocumentsScreen, binding: DocumentsBinding },
       { name: '/onboarding/payout', screen: PayoutScreen, binding: PayoutBinding },
       { name: '/onboarding/under-review', screen: UnderReviewScreen, binding: UnderReviewBinding },
       { name: '/main', screen: MainShell, binding: new MainBinding() },

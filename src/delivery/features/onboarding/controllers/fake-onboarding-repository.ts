@@ -57,6 +57,18 @@ export class FakeOnboardingRepository extends FakeRiderRepository {
     this.calls.push('zones');
     return give(this.zonesAnswer);
   }
+
+  /** The profile a document attach answers; by default the documents so far, each in review. */
+  attachAnswer: Answer<RiderProfile> | null = null;
+  readonly attached: { type: string; fileUrl: string }[] = [];
+
+  attachDocument(type: string, fileUrl: string): Promise<RiderProfile> {
+    this.calls.push('attachDocument');
+    this.attached.push({ type, fileUrl });
+    if (this.attachAnswer !== null) return give(this.attachAnswer);
+    const documents = this.attached.map((d) => ({ type: d.type, status: 'pending', file_url: d.fileUrl }));
+    return Promise.resolve(profileOf({ status: 'draft', documents }));
+  }
 }
 
 /** A step's test set-up: a fresh registry with the rider state over this repository, the navigator holding
