@@ -48,6 +48,13 @@ function webJsGzipped(out: string): number {
   return filesUnder(out, '.js').reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
 }
 
+/** The JavaScript the page loads before it starts (its script tags), gzipped; chunks loaded later are left out. */
+function webStartJsGzipped(out: string): number {
+  const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return sources.reduce((sum, src) => sum + gzipSync(readFileSync(path.join(out, src))).length, 0);
+}
+
 function hermesBytes(out: string): number {
   const files = filesUnder(out, '.hbc');
   if (files.length === 0) throw new Error(`no Hermes bundle in ${out}`);
@@ -100,6 +107,8 @@ async function main() {
     const signIn = median(app.map((r) => r.signIn));
     const webApp = webJsGzipped(out('app-web'));
     const webBlank = webJsGzipped(out('blank-web'));
+    const startApp = webStartJsGzipped(out('app-web'));
+    const startBlank = webStartJsGzipped(out('blank-web'));
     const hbcApp = hermesBytes(out('app-android'));
     const hbcBlank = hermesBytes(out('blank-android'));
 
@@ -113,6 +122,9 @@ async function main() {
     );
     console.log('sizes:');
     console.log(`  web JavaScript, gzipped        ${kb(webApp)} against ${kb(webBlank)}   ${ratio(webApp, webBlank)}`);
+    console.log(
+      `  of it loaded at start          ${kb(startApp)} against ${kb(startBlank)}   ${ratio(startApp, startBlank)}`,
+    );
     console.log(`  Android Hermes bundle          ${kb(hbcApp)} against ${kb(hbcBlank)}   ${ratio(hbcApp, hbcBlank)}`);
   } finally {
     for (const s of servers) s.kill();

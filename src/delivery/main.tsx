@@ -12,12 +12,10 @@ import { registerBackgroundTaps } from './core/notifications/register-background
 import { ThemeController } from './core/theme/theme-controller';
 import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
-import { KitPage } from './core/theme/kit-page/kit-page';
 import { KitPageRoute } from './core/theme/kit-page/kit-page-route';
-import { PickersPage } from './core/widgets/pickers-page/pickers-page';
 import { PickersPageRoute } from './core/widgets/pickers-page/pickers-page-route';
-import { ViewsPage } from './core/widgets/views-page/views-page';
 import { ViewsPageRoute } from './core/widgets/views-page/views-page-route';
+import { loadLanguage } from './core/i18n/l10n';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
 
 const started = observable.box(false);
@@ -34,16 +32,22 @@ const AppRoot = observer(function AppRoot() {
 /** The process entry: services first, then the root view; push start-up runs while the first frames draw. */
 export async function main(): Promise<void> {
   installSecureRandom();
+  // The test pages (web only) are loaded only when asked for, so the app's bundle does not carry them; the
+  // language they set from the address is loaded first.
+  const testPageLanguage = () => loadLanguage(KitPageRoute.options(window.location.search).language);
   if (KitPageRoute.requested()) {
-    registerRootComponent(KitPage);
+    await testPageLanguage();
+    registerRootComponent((await import('./core/theme/kit-page/kit-page')).KitPage);
     return;
   }
   if (ViewsPageRoute.requested()) {
-    registerRootComponent(ViewsPage);
+    await testPageLanguage();
+    registerRootComponent((await import('./core/widgets/views-page/views-page')).ViewsPage);
     return;
   }
   if (PickersPageRoute.requested()) {
-    registerRootComponent(PickersPage);
+    await testPageLanguage();
+    registerRootComponent((await import('./core/widgets/pickers-page/pickers-page')).PickersPage);
     return;
   }
   ApiConfig.verify();

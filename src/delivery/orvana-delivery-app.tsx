@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../ui/theme/paper-parts';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack } from '../toolkit/navigation/root-stack';

@@ -1,11 +1,6 @@
-import { ar } from './ar';
 import type { IntegerSource, LanguageCode, ParamNames, PluralForm, PluralSource, SourceEntry } from './catalogue';
+import { bundledTables, loadTable } from './catalogue-tables';
 import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { hi } from './hi';
-import { tr } from './tr';
-import { ur } from './ur';
 
 type Source = typeof en;
 export type MessageKey = keyof Source;
@@ -29,15 +24,42 @@ export const supportedLanguageCodes: readonly LanguageCode[] = ['ar', 'en', 'es'
 
 type TableEntry = string | Partial<Record<PluralForm | 'then', string>>;
 
-const tables: Record<LanguageCode, Readonly<Record<MessageKey, TableEntry | SourceEntry>>> = {
-  en,
-  ar,
-  ur,
-  hi,
-  fr,
-  tr,
-  es,
-};
+/** One language's texts by key. */
+export type CatalogueTable = Readonly<Record<MessageKey, TableEntry | SourceEntry>>;
+
+const tables: Partial<Record<LanguageCode, CatalogueTable>> = { ...bundledTables, en };
+const loads = new Map<LanguageCode, Promise<void>>();
+
+/** Whether a supported language's texts are present; a language outside the seven is not. */
+export function isLanguageLoaded(locale: string): boolean {
+  return tables[languageOfLocale(locale) as LanguageCode] !== undefined;
+}
+
+/**
+ * Makes a supported language's texts present (the web build loads each translation when it is first needed);
+ * a language outside the seven, or one already present, needs nothing. A failed load is tried again next time.
+ */
+export function loadLanguage(locale: string): Promise<void> {
+  const code = languageOfLocale(locale);
+  if (!(supportedLanguageCodes as readonly string[]).includes(code) || isLanguageLoaded(code)) {
+    return Promise.resolve();
+  }
+  const language = code as Exclude<LanguageCode, 'en'>;
+  let load = loads.get(language);
+  if (!load) {
+    load = loadTable(language).then(
+      (table) => {
+        tables[language] = table;
+      },
+      (e: unknown) => {
+        loads.delete(language);
+        throw e;
+      },
+    );
+    loads.set(language, load);
+  }
+  return load;
+}
 
 const PLACEHOLDER = /\{([A-Za-z][A-Za-z0-9]*)\}/g;
 
@@ -136,7 +158,7 @@ const prototypes = new Map<LanguageCode, object>();
 function prototypeFor(code: LanguageCode): object {
   let proto = prototypes.get(code);
   if (!proto) {
-    const table = tables[code];
+    const table = tables[code] ?? en;
     const descriptors: PropertyDescriptorMap = {};
     for (const key of Object.keys(en) as MessageKey[]) {
       descriptors[key] = { value: accessor(key, table[key], code), enumerable: true };
@@ -162,13 +184,16 @@ export function isSupportedLocale(locale: string): boolean {
   return (supportedLanguageCodes as readonly string[]).includes(languageOfLocale(locale));
 }
 
-/** The catalogue of a locale's language (country and script ignored); throws for a language outside the seven. */
+/**
+ * The catalogue of a locale's language (country and script ignored); throws for a language outside the seven.
+ * A language whose texts are not loaded yet (`loadLanguage`) gives the English catalogue.
+ */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = languageOfLocale(locale);
   if (!(supportedLanguageCodes as readonly string[]).includes(code)) {
     throw new Error(`AppLocalizations: unsupported locale "${locale}"`);
   }
-  const language = code as LanguageCode;
+  const language = isLanguageLoaded(code) ? (code as LanguageCode) : 'en';
   return Object.freeze(
     Object.create(prototypeFor(language), { localeName: { value: language, enumerable: true } }),
   ) as AppLocalizations;

@@ -1,14 +1,4 @@
-import {
-  connectAuthEmulator,
-  getAuth,
-  PhoneAuthProvider,
-  reauthenticateWithCredential,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signOut,
-  type Auth,
-  type AuthCredential,
-} from 'firebase/auth';
+import type { Auth, AuthCredential, RecaptchaVerifier } from 'firebase/auth';
 import { hostedApp } from '../firebase-app/adapter.web';
 import { FirebaseAppConfig } from '../firebase-app/config';
 import { normalizeAuthError, withAuthErrors as run } from './errors';
@@ -16,26 +6,51 @@ import { FirebaseAuthError, type PhoneAuthLayer, type PhoneCredential } from './
 
 // The web build is the development and test target: it signs in against the auth emulator,
 // where a mock reCAPTCHA stands in for the real check.
-let instance: Auth | null = null;
+// The SDK is loaded at the first call (sign-in, token renewal), not with the app: a signed-in start never needs it.
+type Sdk = typeof import('firebase/auth');
 
-function auth(): Auth {
-  if (instance) return instance;
-  const a = getAuth(hostedApp());
-  const emulator = FirebaseAppConfig.emulatorHost();
-  if (emulator) {
-    connectAuthEmulator(a, `http://${emulator}`, { disableWarnings: true });
-    a.settings.appVerificationDisabledForTesting = true;
+let instance: Promise<{ sdk: Sdk; auth: Auth }> | null = null;
+
+function auth(): Promise<{ sdk: Sdk; auth: Auth }> {
+  instance ??= import('firebase/auth').then(
+    (sdk) => {
+      const a = sdk.getAuth(hostedApp());
+      const emulator = FirebaseAppConfig.emulatorHost();
+      if (emulator) {
+        sdk.connectAuthEmulator(a, `http://${emulator}`, { disableWarnings: true });
+        a.settings.appVerificationDisabledForTesting = true;
+      }
+      return { sdk, auth: a };
+    },
+    (e: unknown) => {
+      // A failed load (the chunk could not be fetched) is tried again at the next call.
+      instance = null;
+      throw e;
+    },
+  );
+  return instance;
+}
+
+/** A typed code, turned into the SDK's credential when it is used (the SDK may not be loaded yet). */
+interface TypedCode extends PhoneCredential {
+  readonly verificationId: string;
+  readonly code: string;
+}
+
+function sdkCredential(sdk: Sdk, credential: PhoneCredential): AuthCredential {
+  const typed = credential as Partial<TypedCode>;
+  if (typeof typed.verificationId === 'string' && typeof typed.code === 'string') {
+    return sdk.PhoneAuthProvider.credential(typed.verificationId, typed.code);
   }
-  instance = a;
-  return a;
+  return credential as AuthCredential;
 }
 
 /** A fresh invisible verifier for each send: a reused one hangs without a request or an error. */
-function newVerifier(a: Auth): { verifier: RecaptchaVerifier; dispose(): void } {
+function newVerifier(sdk: Sdk, a: Auth): { verifier: RecaptchaVerifier; dispose(): void } {
   const host = document.createElement('div');
   host.style.display = 'none';
   document.body.appendChild(host);
-  const verifier = new RecaptchaVerifier(a, host, { size: 'invisible' });
+  const verifier = new sdk.RecaptchaVerifier(a, host, { size: 'invisible' });
   return {
     verifier,
     dispose() {
@@ -49,11 +64,11 @@ export const phoneAuth = {
   verifyPhoneNumber(phone, _options, events) {
     // No SMS is read in a browser: the code is always typed, and there is no resend token.
     void (async () => {
-      const a = auth();
       let made: ReturnType<typeof newVerifier> | null = null;
       try {
-        made = newVerifier(a);
-        const verificationId = await new PhoneAuthProvider(a).verifyPhoneNumber(phone, made.verifier);
+        const { sdk, auth: a } = await auth();
+        made = newVerifier(sdk, a);
+        const verificationId = await new sdk.PhoneAuthProvider(a).verifyPhoneNumber(phone, made.verifier);
         events.codeSent(verificationId, null);
       } catch (e) {
         events.failed(normalizeAuthError(e));
@@ -62,32 +77,38 @@ export const phoneAuth = {
       }
     })();
   },
-  credential(verificationId, code) {
-    return PhoneAuthProvider.credential(verificationId, code);
+  credential(verificationId, code): TypedCode {
+    return { providerId: 'phone', verificationId, code };
   },
   async signInWithCredential(credential) {
-    await run(() => signInWithCredential(auth(), credential as AuthCredential));
+    await run(async () => {
+      const { sdk, auth: a } = await auth();
+      await sdk.signInWithCredential(a, sdkCredential(sdk, credential));
+    });
   },
   async currentUser() {
-    const a = auth();
+    const { auth: a } = await run(auth);
     await a.authStateReady();
     const user = a.currentUser;
     return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
   },
   async idToken(forceRefresh) {
-    const a = auth();
+    const { auth: a } = await run(auth);
     await a.authStateReady();
     const user = a.currentUser;
     return user ? run(() => user.getIdToken(forceRefresh)) : null;
   },
   async reauthenticate(credential: PhoneCredential) {
-    const a = auth();
+    const { sdk, auth: a } = await run(auth);
     await a.authStateReady();
     const user = a.currentUser;
     if (!user) throw new FirebaseAuthError('invalid-user-token', 'No user is signed in.');
-    await run(() => reauthenticateWithCredential(user, credential as AuthCredential));
+    await run(() => sdk.reauthenticateWithCredential(user, sdkCredential(sdk, credential)));
   },
   async signOut() {
-    await run(() => signOut(auth()));
+    await run(async () => {
+      const { sdk, auth: a } = await auth();
+      await sdk.signOut(a);
+    });
   },
 } satisfies PhoneAuthLayer;

@@ -1,6 +1,6 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from './paper-parts';
 import { cssColor } from '../tokens/css-color';
 import { OrvaFonts, type OrvaFontWeight } from '../tokens/orva-fonts';
 import { OrvaTextStyles } from '../tokens/orva-text-styles';

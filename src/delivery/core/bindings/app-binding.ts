@@ -18,7 +18,7 @@ import { ThemeController } from '../theme/theme-controller';
 import { LocaleController } from '../i18n/locale-controller';
 import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
-import { l10n } from '../i18n/l10n';
+import { l10n, loadLanguage } from '../i18n/l10n';
 import { AccountSeams } from '../notifications/account-seams';
 import { OnboardingFlow } from '../../features/onboarding/onboarding-flow';
 import { installSupportSeams } from '../../features/support/install-support-seams';
@@ -38,6 +38,9 @@ export const AppBinding = {
     // Reads the token from secure storage and moves an old copy out of the preferences.
     const store = Registry.put(SessionStore, await SessionStore.open(prefs, secure), permanent);
     const locale = Registry.put(LocaleController, new LocaleController(store), permanent);
+    // The start-up language's texts before it becomes the app locale (the web build loads each apart); without
+    // them the texts stay English.
+    await loadLanguage(locale.language.code).catch((e: unknown) => DebugLog.error('language load failed: ', e));
     locale.start();
     ApiClient.languageProvider = () => locale.language.code;
     ApiException.fallbackText = (key) => l10n()[key];

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import { AppLocale, l10nFor } from './app-locale';
 
 export { l10nFor };
+export { loadLanguage } from '../../l10n/app-localizations';
 
 /**
  * The catalogue for code without a view context: that of the app locale (the one the app shows), English

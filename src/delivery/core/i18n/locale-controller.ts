@@ -3,7 +3,7 @@ import { directionLayer } from '../../../platform/direction/adapter';
 import type { DirectionLayer } from '../../../platform/direction';
 import { Controller } from '../../../toolkit/controller';
 import { DebugLog } from '../../../toolkit/debug-log';
-import { languageOfLocale } from '../../l10n/app-localizations';
+import { languageOfLocale, loadLanguage } from '../../l10n/app-localizations';
 import type { SessionStore } from '../session/session-store';
 import { AppLocale } from './app-locale';
 import { type OrvaLanguage, OrvaLanguages } from './orva-languages';
@@ -49,9 +49,10 @@ export class LocaleController extends Controller {
     this._applyLocale(this.language);
   }
 
-  /** Saves and switches to `lang`; nothing happens when it is already the language. */
+  /** Saves and switches to `lang` once its texts are loaded; nothing happens when it is already the language. */
   async setLanguage(lang: OrvaLanguage): Promise<void> {
     if (lang.code === this.language.code) return;
+    await loadLanguage(lang.code);
     action(() => {
       this._chosen = lang;
     })();

@@ -123,6 +123,8 @@ function DatePickerCard({ days, onDone }: DatePickerCardProps) {
   );
   const window = useWindowDimensions();
   const locale = l10n.localeName;
+  // Again as it opens: the web build may load the language's catalogue after this module.
+  useMemo(() => registerTranslation(locale, pickerTexts(locale)), [locale]);
   const validRange = useMemo(() => ({ startDate: days.min, endDate: days.max }), [days]);
   const confirm = useCallback(
     ({ date }: { date: Date | undefined }) => onDone(date ? startOfDay(date) : undefined),

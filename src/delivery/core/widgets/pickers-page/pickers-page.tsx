@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../../../ui/theme/paper-parts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { directionLayer } from '../../../../platform/direction/adapter';
 import { photoPicker } from '../../../../platform/photo-picker/adapter';
@@ -17,7 +17,6 @@ import { OrvaLanguages } from '../../i18n/orva-languages';
 import { fileNameOf, type UploadFile } from '../../network/uploads';
 import { rText } from '../../theme/r-text';
 import { RiderColors } from '../../theme/rider-colors';
-import { pickDate } from '../pick-date';
 import { PickersPageRoute } from './pickers-page-route';
 
 // Fixed bounds, so every run opens on the same month.
@@ -65,6 +64,7 @@ function PickersContent() {
   const arabic = useL10n().l10n.localeName === 'ar';
   const [date, setDate] = useState('—');
   const chooseDate = async () => {
+    const { pickDate } = await import('../pick-date');
     const picked = await pickDate({ initial: DATE_INITIAL, min: DATE_MIN, max: DATE_MAX });
     setDate(picked ? isoDay(picked) : 'none');
   };

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Menu } from '../../../../ui/theme/paper-parts';
 import { OrvaIcon, type OrvaIconName } from '../../../../ui/widgets/orva-icon';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { AppNav } from '../../../core/navigation/app-nav';
