@@ -82,6 +82,9 @@ export async function onlineOnMain(page: Page, request: APIRequestContext, rider
     await request.post('/__dev/rider/status', { data: { user_id: riderId, status: 'approved', online: true } }),
   );
   await poolAsked;
+  // That read may have been the page's own first one: an offer pushed before the app knows it is online is
+  // only a notification, so wait until the switch says so.
+  await expect(page.getByTestId('screen:/main').getByRole('switch')).toBeChecked({ timeout: 15_000 });
 }
 
 /** A new order offered to this rider only; answers its id. */
