@@ -51,6 +51,9 @@ export async function openSignIn(page: Page, prefs: Record<string, string> = {})
     for (const [k, v] of Object.entries(values)) window.localStorage.setItem(`rider:${k}`, v);
   }, prefs);
   await page.setViewportSize({ width: 412, height: 900 });
+  // Notifications allowed, as on a rider's phone: the permission primer would open over the first page after
+  // sign-in at a moment of its own.
+  await page.context().grantPermissions(['notifications']);
   await page.goto('/');
   await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
   // The market comes with the bootstrap: the dial code shows once it is in.

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { watchConsole } from './console-errors';
 import { EMULATOR, newNumber, typed } from './phone-sign-in';
 import { png } from './pictures';
@@ -73,6 +73,15 @@ async function offerMade(day: Day, fields: Record<string, unknown> = {}): Promis
   return answer;
 }
 
+/** The innermost box holding a document's label and its upload button. */
+function documentCard(page: Page, label: string) {
+  return page
+    .locator('div')
+    .filter({ hasText: label })
+    .filter({ has: page.getByRole('button', { name: /Upload/ }) })
+    .last();
+}
+
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
@@ -96,10 +105,19 @@ test.afterEach(async ({ request }) => {
 
 test('a rider signs up, is approved and works a whole day', async ({ page, request }) => {
   test.setTimeout(240_000);
+  rmSync(SHOTS, { recursive: true, force: true });
   mkdirSync(SHOTS, { recursive: true });
   const errors = watchConsole(page, EMULATOR);
   await page.context().grantPermissions(['notifications', 'geolocation']);
   await page.setViewportSize({ width: 412, height: 900 });
+  // The web build draws notifications as cards over the page; a phone's tray does not lie over the app.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '[data-testid="notification-tray"] { display: none !important; }';
+      document.head.appendChild(style);
+    });
+  });
   let n = 0;
   // While held, the page's push feed is cut at once: only the realtime channels reach the app.
   let holdPushes = false;
@@ -139,15 +157,33 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await page.getByRole('textbox', { name: 'Driving licence number' }).fill('DL 77120');
     await day.shot('vehicle');
     await button(page, 'Continue').click();
-    await expect(page).toHaveURL(/onboarding\/documents/);
+    await expect(page.getByText('Step 3 of 5')).toBeVisible();
     await day.shot('documents');
   });
 
+  await test.step('onboarding: documents and payout, then the review', async () => {
+    const inReview = page.getByText('In review', { exact: true });
+    for (const [i, label] of ['National ID', 'Driving licence', 'Vehicle registration', 'Profile photo'].entries()) {
+      await documentCard(page, label)
+        .getByRole('button', { name: /Upload/ })
+        .click();
+      await expect(page.getByText('Add a photo')).toBeVisible();
+      await choosePhotoFor(page, () => button(page, /Take a photo/).click(), `document-${i}.png`);
+      await expect(inReview).toHaveCount(i + 1, { timeout: 30_000 });
+    }
+    await day.shot('documents-in-review');
+    await button(page, /Continue to earnings payout/).click();
+    await expect(page.getByText('Step 4 of 5')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Wallet', exact: true }).fill('Mobile Money');
+    await page.getByRole('textbox', { name: 'Wallet number' }).fill('021 555 0142');
+    await day.shot('payout');
+    await button(page, /Submit for review/).click();
+    await expect(page.getByText('Application under review')).toBeVisible();
+    await day.shot('under-review');
+  });
+
   await test.step('approval', async () => {
-    await dataOf(
-      await request.post('/__dev/rider/status', { data: { user_id: day.riderId, status: 'approved', zone_id: ZONE } }),
-    );
-    await page.goto('/main');
+    await dataOf(await request.post('/__dev/rider/approve', { data: { user_id: day.riderId } }));
     await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
     await day.shot('approved');
   });
@@ -259,9 +295,60 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await expect(page.getByText('Earnings', { exact: true }).first()).toBeVisible();
     await day.shot('earnings');
     await button(page, /Cash you're holding/).click();
-    await expect(page.getByText("You're over the cash limit. Hand in cash before taking more cash orders.")).toBeVisible();
+    await expect(
+      page.getByText("You're over the cash limit. Hand in cash before taking more cash orders."),
+    ).toBeVisible();
     await day.shot('cash-ledger');
     await page.goBack();
+  });
+
+  await test.step('a support request with a photo, answered, and the inbox', async () => {
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await button(page, /Help & support/).click();
+    await button(page, /My support requests/).click();
+    await button(page, /New request/)
+      .first()
+      .click();
+    await page.getByRole('radio', { name: 'The app' }).click();
+    await page.getByRole('textbox', { name: 'Describe the problem' }).fill('The map froze at the pickup.');
+    await choosePhotoFor(page, () => button(page, /Add photo/).click(), 'map.png');
+    await day.shot('new-support-request');
+    await button(page, /Send request/).click();
+    // The thread opens over the list, the rider's message in it.
+    await expect(page.getByText('The map froze at the pickup.').last()).toBeVisible();
+    const [ticket] = await dataOf<Array<{ id: number }>>(
+      await request.get(`/__dev/support/tickets?user_id=${day.riderId}`),
+    );
+    await dataOf(
+      await request.post(`/__dev/support/tickets/${ticket.id}/reply`, { data: { body: 'Thanks, it is fixed now.' } }),
+    );
+    await expect(page.getByText('Thanks, it is fixed now.')).toBeVisible();
+    await day.shot('support-thread');
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+
+    await button(page, /Notifications/).click();
+    await expect(button(page, /Mark all read/)).toBeVisible();
+    await day.shot('inbox');
+    await button(page, /Mark all read/).click();
+    await expect(button(page, /Mark all read/)).toHaveCount(0);
+    await button(page, 'Back').click();
+  });
+
+  await test.step('language and theme', async () => {
+    await button(page, /Language/).click();
+    await page.getByRole('radio', { name: /العربية/ }).click();
+    await expect(page.getByRole('tab', { name: /الرئيسية/ })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await day.shot('arabic');
+    await button(page, /اللغة/).click();
+    await page.getByRole('radio', { name: /English/ }).click();
+    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await button(page, /Appearance/).click();
+    await page.getByRole('radio', { name: 'Dark' }).click();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await day.shot('dark-after-reload');
   });
 
   await test.step('sign-out from the profile, and back in by phone', async () => {
@@ -278,9 +365,13 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
   await test.step('a session expired by the server', async () => {
     // The server ends the session: the token stops working and the phone sign-in cannot renew it.
     await dataOf(await request.post('/__dev/auth/users', { data: { phone: day.phone, revoke_sessions: true } }));
-    await page.getByRole('tab', { name: /Deliveries/ }).click();
-    await page.getByRole('tab', { name: 'History' }).click();
-    await expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible();
+    // The app's next call finds the session gone; a tap on Deliveries makes one, unless a call of its own was first.
+    const told = expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible({ timeout: 10_000 });
+    await page
+      .getByRole('tab', { name: /Deliveries/ })
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
+    await told;
     await expect(page.getByRole('heading', { name: 'Enter your phone' })).toBeVisible();
     await day.shot('session-expired');
   });
