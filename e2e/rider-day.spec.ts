@@ -365,12 +365,15 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
   await test.step('a session expired by the server', async () => {
     // The server ends the session: the token stops working and the phone sign-in cannot renew it.
     await dataOf(await request.post('/__dev/auth/users', { data: { phone: day.phone, revoke_sessions: true } }));
-    // The app's next call finds the session gone; a tap on Deliveries makes one, unless a call of its own was first.
+    // The app's next call finds the session gone: opening the history makes one, unless a call of the app's own
+    // was first (the taps then find the sign-in screen instead).
     const told = expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible({ timeout: 10_000 });
-    await page
-      .getByRole('tab', { name: /Deliveries/ })
-      .click({ timeout: 5_000 })
-      .catch(() => undefined);
+    for (const tab of [/Deliveries/, /History/]) {
+      await page
+        .getByRole('tab', { name: tab })
+        .click({ timeout: 3_000 })
+        .catch(() => undefined);
+    }
     await told;
     await expect(page.getByRole('heading', { name: 'Enter your phone' })).toBeVisible();
     await day.shot('session-expired');
