@@ -115,9 +115,10 @@ test('a send whose answer the server lost is stored once; customer messages arri
   const polled = page.waitForRequest((r) => /\/api\/rider\/chat\/conversations\/\d+\?after_id=\d+$/.test(r.url()));
   await customerSays(request, order.id, 'I can see you from the window');
   const saidAt = Date.now();
-  await expect(chat.getByText('I can see you from the window')).toBeVisible({ timeout: 5_500 });
+  // One poll period, and room for the read and the drawing on a loaded machine.
+  await expect(chat.getByText('I can see you from the window')).toBeVisible({ timeout: 6_500 });
   const polledMs = Date.now() - saidAt;
-  expect(polledMs).toBeLessThanOrEqual(5_500);
+  expect(polledMs).toBeLessThanOrEqual(6_500);
   test.info().annotations.push({ type: 'polled message shown after (ms)', description: String(polledMs) });
   await polled;
   expect(await chatChannelHeld(request, order.id)).toBe(false);

@@ -42,6 +42,10 @@ describe('Money.format', () => {
     ['the plus flag leaves negatives alone', KWD, -0.5, undefined, true, `${LRI}${MINUS}KD0.500${PDI}`],
     ['a tiny negative keeps its sign', null, -0.001, 2, false, `${LRI}${MINUS}$0.00${PDI}`],
     ['minus zero is zero', null, -0, undefined, false, '$0.00'],
+    ['a written half rounds up, not its binary neighbour', null, 10.665, undefined, false, '$10.67'],
+    ['1.005 is one cent more, not less', null, 1.005, undefined, false, '$1.01'],
+    ['a half rounds away from zero below zero too', null, -2.675, undefined, false, `${LRI}${MINUS}$2.68${PDI}`],
+    ['a half at zero decimals', JPY, 2.5, undefined, false, '¥3'],
   ])('%s', (_name, currency, amount, decimals, signed, expected) => {
     market(currency);
     expect(Money.format(amount, decimals, signed)).toBe(expected);

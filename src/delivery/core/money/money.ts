@@ -43,9 +43,23 @@ export const Money = {
  * number followed by zeros (2.5e22 as 25 and 21 zeros); such numbers have no fraction.
  */
 function fixedDigits(x: number, decimals: number): string {
-  if (x < 1e21) return x.toFixed(decimals);
+  if (x < 1e21) return halfUpDigits(x, decimals) ?? x.toFixed(decimals);
   const [mantissa, exponent] = String(x).split('e');
   const [head, tail = ''] = mantissa.split('.');
   const whole = head + tail.padEnd(Number(exponent), '0');
   return decimals === 0 ? whole : `${whole}.${'0'.repeat(decimals)}`;
+}
+
+/**
+ * Rounds the number as it is written, half away from zero: `toFixed` rounds the nearest binary value, so an
+ * average of 10.665 showed as 10.66 and 1.005 as 1.00. Null where the written form has an exponent.
+ */
+function halfUpDigits(x: number, decimals: number): string | null {
+  const written = String(x);
+  if (written.includes('e')) return null;
+  const scaled = Math.round(Number(`${written}e${decimals}`));
+  if (!Number.isSafeInteger(scaled)) return null;
+  if (decimals === 0) return String(scaled);
+  const digits = String(scaled).padStart(decimals + 1, '0');
+  return `${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`;
 }
