@@ -164,6 +164,18 @@ describe('push sender', () => {
     });
   });
 
+  it('sends no assigned push to a rider who accepted the job', async () => {
+    await call('POST', '/__dev/rider/status', { user_id: 1, status: 'approved', online: true });
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    const offer = (await call('POST', '/__dev/rider/offer', { rider_ids: [1] })).json.data;
+    await d1.next();
+    const id = offer.job_ids[0];
+    expect((await call('POST', `/api/rider/orders/${id}/accept`, {})).status).toBe(200);
+    await call('POST', '/__dev/rider/chat', { order_id: id, body: 'Thanks!' });
+    expect((await d1.next()).data).toMatchObject({ type: 'chat_message', order_id: String(id) });
+  });
+
   it('sends the cancelled push to the rider carrying the job and a chat push for a customer message', async () => {
     await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
     const d1 = await device('d1');

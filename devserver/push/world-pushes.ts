@@ -66,7 +66,8 @@ export function sendWorldPushes(bus: DevBus): { stop(): void; reset(): void } {
         for (const userId of endOffer(e.jobId)) {
           if (userId !== e.riderId) send({ userId, data: { type: 'rider_job_taken', reason: 'order_taken', ...keys } });
         }
-        if (e.riderId !== null && e.previousRiderId !== e.riderId)
+        // A rider who accepted knows the job is theirs: only the dispatcher's choice is news.
+        if (e.riderId !== null && e.previousRiderId !== e.riderId && e.by !== 'rider')
           send({
             userId: e.riderId,
             data: { type: 'rider_job_assigned', ...keys, target_action: 'job' },

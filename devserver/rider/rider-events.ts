@@ -19,6 +19,8 @@ export interface RiderJobBusEvent {
   previousRiderId: number | null;
   /** User ids whose own channels should carry the event. */
   notify: number[];
+  /** Who assigned or unassigned: the rider's own acceptance or give-up, or the dispatcher. */
+  by?: 'rider' | 'dispatcher';
   /** Realtime event name and data, e.g. "order.rider_assigned" with "id", "rider_id", "rider_status". */
   event: string;
   data: Record<string, unknown>;

@@ -218,18 +218,18 @@ export class RiderWorld {
       throw new Refusal(422, 'cash_cap_reached', 'Hand in the cash you hold before taking more cash jobs.');
     }
     if (job.awaitingPayment) throw new Refusal(422, 'order_unpaid', 'The payment for this order is not confirmed.');
-    this.assign(job, userId);
+    this.assign(job, userId, 'rider');
     return job;
   }
 
   /** Gives the job to a rider (an acceptance, or the dispatcher's choice). */
-  assign(job: Job, userId: number): void {
+  assign(job: Job, userId: number, by: 'rider' | 'dispatcher' = 'dispatcher'): void {
     const previous = job.riderId;
     job.riderId = userId;
     job.riderStatus = 'assigned';
     job.assignedAt = this.now();
     job.offer = null;
-    this.announceJob(job, 'assigned', { previousRiderId: previous, notify: [userId] });
+    this.announceJob(job, 'assigned', { previousRiderId: previous, notify: [userId], by });
   }
 
   decline(userId: number, kind: JobKind, id: number, reason: string | null): Record<string, unknown> {
@@ -543,6 +543,7 @@ export class RiderWorld {
       riderId: job.riderId,
       previousRiderId: previous,
       notify: extra.notify,
+      ...(extra.by ? { by: extra.by } : {}),
       event,
       data,
       ...(change === 'offered' && job.offer
