@@ -209,9 +209,11 @@ test.describe('onboarding: documents', () => {
     await dataOf(
       await request.post('/__dev/rider/reject', { data: { user_id: rider.id, documents: { national_id: REASON } } }),
     );
-    await expect(page.getByTestId('screen:/onboarding/under-review')).toBeVisible();
-    // The application opened for changes again: the app resumes at the documents step.
-    await dataOf(await request.post('/__dev/rider/reopen', { data: { user_id: rider.id } }));
+    const review = page.getByTestId('screen:/onboarding/under-review');
+    await expect(review).toBeVisible();
+    await expect(review.getByText(REASON)).toBeVisible();
+    // "Fix my application" leads to the step with the refused document.
+    await review.getByRole('button', { name: 'Fix my application' }).click();
     const screen = page.getByTestId('screen:/onboarding/documents');
     await expect(screen).toBeVisible();
     await expect(warning(page)).toContainText(FIX);
