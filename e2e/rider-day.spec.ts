@@ -184,6 +184,8 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
 
   await test.step('approval', async () => {
     await dataOf(await request.post('/__dev/rider/approve', { data: { user_id: day.riderId } }));
+    // The approval reaches the waiting rider by push: the welcome, then the app.
+    await expect(page.getByText("You're approved. Welcome aboard!")).toBeVisible();
     await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
     await day.shot('approved');
   });

@@ -47,6 +47,23 @@ describe('OnboardingFlow.resume', () => {
     expect(stack.names).toEqual([route]);
   });
 
+  it('welcomes an approved rider who was waiting on the review screen, and nobody else', async () => {
+    const shown = jest.spyOn(OrvaToast, 'show').mockImplementation(() => undefined);
+    new FakeStack(['/onboarding/under-review']);
+    await OnboardingFlow.resume(profile('approved'));
+    expect(shown.mock.calls).toEqual([["You're approved. Welcome aboard!"]]);
+    shown.mockClear();
+    for (const [names, status] of [
+      [['/splash'], 'approved'],
+      [['/onboarding/under-review'], 'suspended'],
+      [['/onboarding/under-review'], 'pending_review'],
+    ] as const) {
+      new FakeStack([...names]);
+      await OnboardingFlow.resume(profile(status));
+    }
+    expect(shown).not.toHaveBeenCalled();
+  });
+
   it('keeps the destination page already in the stack and drops the pages around it', async () => {
     const stack = new FakeStack(['/auth/sign-in', '/main', '/cash-ledger']);
     const main = stack.routes()[1];

@@ -3,6 +3,7 @@ import { l10n } from '../../core/i18n/l10n';
 import type { RiderProfile } from '../../core/models/rider-profile';
 import { AppNav } from '../../core/navigation/app-nav';
 import { SessionService } from '../../core/session/session-service';
+import { OrvaToast } from '../../../ui/widgets/orva-toast';
 
 /** The onboarding steps in their order; any other number is the first step. */
 const STEP_ROUTES: Readonly<Record<number, string>> = {
@@ -18,6 +19,10 @@ export const OnboardingFlow = {
   resume(profile: RiderProfile): Promise<void> {
     switch (profile.status) {
       case 'approved':
+        // The news of an approval can reach the waiting rider by push before the review screen's own reload:
+        // the welcome is the same either way.
+        if (AppNav.topRoute === '/onboarding/under-review') OrvaToast.show(l10n().reviewApproved);
+        return AppNav.toMain();
       case 'suspended':
         return AppNav.toMain();
       case 'pending_review':
