@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -32,6 +31,7 @@ import { CashLedgerController } from '../controllers/cash-ledger-controller';
 import { CashEntryRow } from '../widgets/cash-entry-row';
 import { usePullRefresh } from '../widgets/use-pull-refresh';
 import { CashSettleSheet } from './cash-settle-sheet';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 const Total = observer(function Total({ label, amount }: { label: string; amount: string }) {
   return (
@@ -154,14 +154,7 @@ export const CashLedgerScreen = observer(function CashLedgerScreen() {
   const [controller] = useState(() => Registry.maybeFind(CashLedgerController) ?? null);
   const t = l10n();
   const { refreshing, onRefresh } = usePullRefresh(() => controller?.load() ?? Promise.resolve());
-  const refresh = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[RiderStyle.brand]}
-      tintColor={RiderStyle.brand}
-    />
-  );
+  const refresh = riderRefreshControl(refreshing, onRefresh);
   const ledger = controller?.ledger ?? null;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

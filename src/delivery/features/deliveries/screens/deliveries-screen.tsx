@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
@@ -18,6 +18,7 @@ import { RiderStyle } from '../../../core/widgets/rider-style';
 import { JobCard } from '../../flow/widgets/job-card';
 import { DeliveriesController, DeliveriesTab } from '../controllers/deliveries-controller';
 import { usePullRefresh } from '../widgets/use-pull-refresh';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 type Row = { kind: 'job'; job: RiderJob } | { kind: 'more' };
 
@@ -115,14 +116,7 @@ const EmptyTab = observer(function EmptyTab({ controller }: { controller: Delive
 
 const TabList = observer(function TabList({ controller }: { controller: DeliveriesController }) {
   const { refreshing, onRefresh } = usePullRefresh(() => controller.refreshHistory());
-  const refresh = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[RiderStyle.brand]}
-      tintColor={RiderStyle.brand}
-    />
-  );
+  const refresh = riderRefreshControl(refreshing, onRefresh);
   const jobs = controller.visible;
   if (jobs.length === 0) {
     return (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { l10n } from '../../../core/i18n/l10n';
@@ -21,6 +21,7 @@ import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { EarningsController } from '../controllers/earnings-controller';
 import { BalanceRow } from '../widgets/balance-row';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 /** The per-delivery figure of a period without deliveries. */
 const NO_FIGURE = '\u2014';
@@ -167,14 +168,7 @@ export const EarningsScreen = observer(function EarningsScreen() {
           testID="earnings-list"
           contentContainerStyle={styles.content}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[RiderStyle.brand]}
-              tintColor={RiderStyle.brand}
-            />
-          }
+          refreshControl={riderRefreshControl(refreshing, onRefresh)}
         >
           {controller.loaded ? (
             <Loaded controller={controller} />

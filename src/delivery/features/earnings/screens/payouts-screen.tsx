@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { l10n } from '../../../core/i18n/l10n';
@@ -14,6 +14,7 @@ import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
 import { BackBtn, EmptyStateCard } from '../../flow/widgets/state-cards';
 import { PayoutsController } from '../controllers/payouts-controller';
 import { PayoutRow } from '../widgets/payout-row';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 /** After the last payout while later pages exist: a spinner while a page loads, else "Show more". */
 const MoreRow = observer(function MoreRow({ controller }: { controller: PayoutsController }) {
@@ -60,14 +61,7 @@ export const PayoutsScreen = observer(function PayoutsScreen() {
   useControllerReady(controller);
   const t = l10n();
   const { refreshing, onRefresh } = usePullRefresh(() => controller?.load() ?? Promise.resolve());
-  const refresh = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[RiderStyle.brand]}
-      tintColor={RiderStyle.brand}
-    />
-  );
+  const refresh = riderRefreshControl(refreshing, onRefresh);
   const payouts = controller?.payouts ?? [];
   return (
     <View testID="screen:/payouts" style={[styles.page, { backgroundColor: RiderColors.page }]}>

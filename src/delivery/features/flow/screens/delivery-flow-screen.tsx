@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appearance } from '../../../../platform/appearance/adapter';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
@@ -29,6 +29,7 @@ import { FailedDeliverySheet } from '../widgets/failed-delivery-sheet';
 import { JobFormat } from '../widgets/job-format';
 import { TextAction } from '../widgets/text-action';
 import { BackBtn } from '../widgets/state-cards';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 const CARD_MARGIN = { start: 20, end: 20, bottom: 12 };
 const CARD_PADDING = RiderStyle.insets(16);
@@ -525,14 +526,7 @@ export const DeliveryFlowScreen = observer(function DeliveryFlowScreen() {
             style={styles.page}
             contentContainerStyle={styles.content}
             alwaysBounceVertical
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={refresh}
-                colors={[RiderStyle.brand]}
-                tintColor={RiderStyle.brand}
-              />
-            }
+            refreshControl={riderRefreshControl(refreshing, refresh)}
           >
             <Body controller={controller} job={job} busy={state.busy} />
           </ScrollView>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
@@ -7,10 +7,10 @@ import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { SessionService } from '../../../core/session/session-service';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
-import { RiderStyle } from '../../../core/widgets/rider-style';
 import { TextAction } from '../../flow/widgets/text-action';
 import { UnderReviewController } from '../controllers/under-review-controller';
 import { PendingVariant, RejectedVariant, SuspendedVariant } from './review-variants';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 /** "/onboarding/under-review": the application waiting for its review, sent back for changes, or suspended. */
 export const UnderReviewScreen = observer(function UnderReviewScreen() {
@@ -30,14 +30,7 @@ export const UnderReviewScreen = observer(function UnderReviewScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={c.checking}
-            onRefresh={() => void c.checkStatus()}
-            colors={[RiderStyle.brand]}
-            tintColor={RiderStyle.brand}
-          />
-        }
+        refreshControl={riderRefreshControl(c.checking, () => void c.checkStatus())}
       >
         <Variant c={c} profile={profile} />
         <View style={styles.common}>

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { l10n } from '../../../core/i18n/l10n';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
-import { RiderStyle } from '../../../core/widgets/rider-style';
 import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
 import { ProfileController } from '../controllers/profile-controller';
 import { ProfileFigures, ProfileHeader } from '../widgets/profile-header';
 import { ProfileMenuCard } from '../widgets/profile-menu-card';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 function SectionLabel({ text }: { text: string }) {
   return (
@@ -28,14 +28,7 @@ const ProfileList = observer(function ProfileList({ controller: c }: { controlle
       testID="profile-list"
       alwaysBounceVertical
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[RiderStyle.brand]}
-          tintColor={RiderStyle.brand}
-        />
-      }
+      refreshControl={riderRefreshControl(refreshing, onRefresh)}
     >
       <ProfileHeader controller={c} />
       <ProfileFigures controller={c} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { l10n } from '../../../core/i18n/l10n';
 import { AppNav } from '../../../core/navigation/app-nav';
 import { RiderColors } from '../../../core/theme/rider-colors';
@@ -16,6 +16,7 @@ import { TicketCard } from '../widgets/ticket-card';
 import { useOwnedController } from '../widgets/use-owned-controller';
 import { NewTicketScreen } from './new-ticket-screen';
 import { TicketDetailScreen } from './ticket-detail-screen';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 /** The thread and the new-ticket page are pushed straight onto the stack, with the list's repository. */
 const pages: SupportPages = {
@@ -27,14 +28,7 @@ const pages: SupportPages = {
 const Body = observer(function Body({ controller }: { controller: SupportTicketsController }) {
   const t = l10n();
   const pull = usePullRefresh(() => controller.load(true));
-  const refresh = (
-    <RefreshControl
-      refreshing={pull.refreshing}
-      onRefresh={pull.onRefresh}
-      colors={[RiderStyle.brand]}
-      tintColor={RiderStyle.brand}
-    />
-  );
+  const refresh = riderRefreshControl(pull.refreshing, pull.onRefresh);
   if (controller.tickets.length === 0) {
     if (controller.failed) {
       return (

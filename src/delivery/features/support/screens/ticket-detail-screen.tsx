@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,6 +26,7 @@ import type { SupportRepository } from '../data/support-repository';
 import { TicketDetailController } from '../controllers/ticket-detail-controller';
 import { MessageBubble } from '../widgets/message-bubble';
 import { useOwnedController } from '../widgets/use-owned-controller';
+import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 /** Close while the ticket allows it, else reopen when that is allowed, else nothing. */
 const HeaderAction = observer(function HeaderAction({ controller }: { controller: TicketDetailController }) {
@@ -78,14 +78,7 @@ const Thread = observer(function Thread({ controller }: { controller: TicketDeta
       testID="ticket-thread"
       contentContainerStyle={styles.thread}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={pull.refreshing}
-          onRefresh={pull.onRefresh}
-          colors={[RiderStyle.brand]}
-          tintColor={RiderStyle.brand}
-        />
-      }
+      refreshControl={riderRefreshControl(pull.refreshing, pull.onRefresh)}
     >
       <Text style={[rText(16, { weight: 800, height: 1.35 }), direction]}>{ticket.subject}</Text>
       {context !== '' ? (
