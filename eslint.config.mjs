@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import walls from './eslint-rules/layer-walls.mjs';
 
 // Native libraries are reached only through src/platform/.
 const nativeLibraries = [
@@ -60,5 +61,11 @@ export default tseslint.config(
         { patterns: [{ group: ['**/devserver/**'], message: 'The app never imports the development server.' }] },
       ],
     },
+  },
+  {
+    // Walls between features and layers, and no import cycles: eslint-rules/layer-walls.mjs.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { walls },
+    rules: { 'walls/layer-walls': 'error', 'walls/no-cycle': 'error' },
   },
 );

@@ -12,9 +12,9 @@ import { registerBackgroundTaps } from './core/notifications/register-background
 import { ThemeController } from './core/theme/theme-controller';
 import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
-import { KitPageRoute } from './core/theme/kit-page/kit-page-route';
-import { PickersPageRoute } from './core/widgets/pickers-page/pickers-page-route';
-import { ViewsPageRoute } from './core/widgets/views-page/views-page-route';
+import { KitPageRoute } from './test-pages/kit-page/kit-page-route';
+import { PickersPageRoute } from './test-pages/pickers-page/pickers-page-route';
+import { ViewsPageRoute } from './test-pages/views-page/views-page-route';
 import { loadLanguage } from './core/i18n/l10n';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
 
@@ -37,17 +37,17 @@ export async function main(): Promise<void> {
   const testPageLanguage = () => loadLanguage(KitPageRoute.options(window.location.search).language);
   if (KitPageRoute.requested()) {
     await testPageLanguage();
-    registerRootComponent((await import('./core/theme/kit-page/kit-page')).KitPage);
+    registerRootComponent((await import('./test-pages/kit-page/kit-page')).KitPage);
     return;
   }
   if (ViewsPageRoute.requested()) {
     await testPageLanguage();
-    registerRootComponent((await import('./core/widgets/views-page/views-page')).ViewsPage);
+    registerRootComponent((await import('./test-pages/views-page/views-page')).ViewsPage);
     return;
   }
   if (PickersPageRoute.requested()) {
     await testPageLanguage();
-    registerRootComponent((await import('./core/widgets/pickers-page/pickers-page')).PickersPage);
+    registerRootComponent((await import('./test-pages/pickers-page/pickers-page')).PickersPage);
     return;
   }
   ApiConfig.verify();

@@ -5,6 +5,7 @@ import { DashboardController } from '../../features/dashboard/controllers/dashbo
 import { DeliveriesController } from '../../features/deliveries/controllers/deliveries-controller';
 import { EarningsController } from '../../features/earnings/controllers/earnings-controller';
 import { ProfileController } from '../../features/profile/controllers/profile-controller';
+import { SignOutDrops } from '../session/sign-out-drops';
 
 /** "/main": the shell and its four tabs' controllers, made together and removed together. */
 export class MainBinding implements Binding {
@@ -34,3 +35,6 @@ export class MainBinding implements Binding {
     }
   }
 }
+
+// The tab controllers go with the session that made them.
+SignOutDrops.register('/main', () => MainBinding.deleteAll());

@@ -237,6 +237,11 @@ export class RiderJob implements RiderJobFields {
     }
   }
 
+  /** Parcels share the id space with orders by a negative id. */
+  get isParcel(): boolean {
+    return this.id < 0;
+  }
+
   get isCancelled(): boolean {
     return this.status === 'cancelled' || this.status === 'rejected' || this.riderStatus === 'unassigned';
   }

@@ -3,7 +3,6 @@ import { DebugLog } from '../../../toolkit/debug-log';
 import { Registry } from '../../../toolkit/registry';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { AuthRepository } from '../auth/auth-repository';
-import { MainBinding } from '../bindings/main-binding';
 import { l10n } from '../i18n/l10n';
 import { AppNav } from '../navigation/app-nav';
 import { ApiClient } from '../network/api-client';
@@ -13,6 +12,7 @@ import { NotificationService } from '../notifications/notification-service';
 import { RiderInbox } from '../notifications/rider-inbox';
 import { RiderState } from '../state/rider-state';
 import { SessionStore } from './session-store';
+import { SignOutDrops } from './sign-out-drops';
 
 /** Each server step of a sign-out gets this long; past it the sign-out goes on without it. */
 const SERVER_STEP_LIMIT_MS = 6_000;
@@ -156,7 +156,7 @@ export class SessionService {
     this._mainRemoval = setTimeout(() => {
       this._mainRemoval = null;
       // A fast new sign-in may have brought "/main" back; its controllers stay.
-      if (!AppNav.isInStack('/main')) MainBinding.deleteAll();
+      if (!AppNav.isInStack('/main')) SignOutDrops.runAll();
     }, MAIN_REMOVAL_DELAY_MS);
   }
 

@@ -4,7 +4,7 @@ import { NetworkError } from '../../../core/network/network-error';
 import { RiderInbox } from '../../../core/notifications/rider-inbox';
 import type { RiderState } from '../../../core/state/rider-state';
 import { CashLedgerController } from './cash-ledger-controller';
-import { capturedToasts, endControllerTest, FakePagedRepository, registerRiderState } from './fake-paged-repository';
+import { capturedToasts, endControllerTest, FakePagedRepository, registerRiderState } from '../../../core/state/fake-paged-repository';
 
 let repo: FakePagedRepository;
 let state: RiderState;

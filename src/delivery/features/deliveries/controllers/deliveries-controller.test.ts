@@ -6,7 +6,7 @@ import { NetworkError } from '../../../core/network/network-error';
 import { jobOf, profileOf } from '../../../core/state/fake-rider-repository';
 import type { RiderState } from '../../../core/state/rider-state';
 import { DeliveriesController, DeliveriesTab } from './deliveries-controller';
-import { capturedToasts, endControllerTest, FakePagedRepository, registerRiderState } from './fake-paged-repository';
+import { capturedToasts, endControllerTest, FakePagedRepository, registerRiderState } from '../../../core/state/fake-paged-repository';
 
 const MIN = 60_000;
 // 10:00 in Auckland (UTC+13); the market day began at 11:00 UTC the day before.

@@ -29,7 +29,7 @@ import { BackBtn } from '../../flow/widgets/state-cards';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { CashLedgerController } from '../controllers/cash-ledger-controller';
 import { CashEntryRow } from '../widgets/cash-entry-row';
-import { usePullRefresh } from '../widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { CashSettleSheet } from './cash-settle-sheet';
 import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 

@@ -17,7 +17,7 @@ import { RiderSegTabs } from '../../../core/widgets/rider-seg-tabs';
 import { RiderStyle } from '../../../core/widgets/rider-style';
 import { JobCard } from '../../flow/widgets/job-card';
 import { DeliveriesController, DeliveriesTab } from '../controllers/deliveries-controller';
-import { usePullRefresh } from '../widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 type Row = { kind: 'job'; job: RiderJob } | { kind: 'more' };

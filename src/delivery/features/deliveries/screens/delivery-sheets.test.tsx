@@ -5,7 +5,7 @@ import { CashLedger } from '../../../core/models/cash-ledger';
 import { jobOf } from '../../../core/state/fake-rider-repository';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { CashLedgerController } from '../controllers/cash-ledger-controller';
-import { FakePagedRepository, registerRiderState } from '../controllers/fake-paged-repository';
+import { FakePagedRepository, registerRiderState } from '../../../core/state/fake-paged-repository';
 import { CashLedgerScreen } from './cash-ledger-screen';
 import { DeliveryDetailSheet } from './delivery-detail-sheet';
 

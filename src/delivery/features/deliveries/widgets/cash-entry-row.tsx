@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CashEntry } from '../../../core/models/cash-entry';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { JobFormat } from '../../flow/widgets/job-format';
-import { MoneyEntryRow } from './money-entry-row';
+import { MoneyEntryRow } from '../../../core/widgets/money-entry-row';
 
 /** The second line of an entry: its time and its detail, each when present; empty when neither is. */
 export function cashEntryLine(entry: CashEntry): string {

@@ -7,7 +7,7 @@ import {
   endControllerTest,
   FakePagedRepository,
   registerRiderState,
-} from '../../deliveries/controllers/fake-paged-repository';
+} from '../../../core/state/fake-paged-repository';
 import { EarningsController } from './earnings-controller';
 
 let repo: FakePagedRepository;

@@ -8,7 +8,7 @@ import {
   endControllerTest,
   FakePagedRepository,
   registerRiderState,
-} from '../../deliveries/controllers/fake-paged-repository';
+} from '../../../core/state/fake-paged-repository';
 import { PayoutsController } from './payouts-controller';
 
 let repo: FakePagedRepository;

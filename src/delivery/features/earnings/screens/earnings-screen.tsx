@@ -17,7 +17,7 @@ import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderSegTabs } from '../../../core/widgets/rider-seg-tabs';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { EarningsController } from '../controllers/earnings-controller';
 import { BalanceRow } from '../widgets/balance-row';

@@ -8,7 +8,7 @@ import { RiderPayoutPage } from '../../../core/models/rider-payout-page';
 import { NetworkError } from '../../../core/network/network-error';
 import type { RiderState } from '../../../core/state/rider-state';
 import { RiderColors } from '../../../core/theme/rider-colors';
-import { FakePagedRepository, registerRiderState } from '../../deliveries/controllers/fake-paged-repository';
+import { FakePagedRepository, registerRiderState } from '../../../core/state/fake-paged-repository';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { EarningsController } from '../controllers/earnings-controller';
 import { PayoutsController } from '../controllers/payouts-controller';

@@ -10,7 +10,7 @@ import { LoadErrorPage } from '../../../core/widgets/load-error-page';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { BackBtn, EmptyStateCard } from '../../flow/widgets/state-cards';
 import { PayoutsController } from '../controllers/payouts-controller';
 import { PayoutRow } from '../widgets/payout-row';

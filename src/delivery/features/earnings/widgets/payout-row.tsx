@@ -5,7 +5,7 @@ import { ltr } from '../../../core/i18n/ltr';
 import type { RiderPayout } from '../../../core/models/rider-payout';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderBadge } from '../../../core/widgets/rider-badge';
-import { MoneyEntryRow } from '../../deliveries/widgets/money-entry-row';
+import { MoneyEntryRow } from '../../../core/widgets/money-entry-row';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { payoutLine, payoutMethodLabel } from './payout-facts';
 

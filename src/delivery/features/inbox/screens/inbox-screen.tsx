@@ -7,7 +7,7 @@ import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { BackBtn, EmptyStateCard } from '../../flow/widgets/state-cards';
 import { TextAction } from '../../flow/widgets/text-action';
 import { InboxController } from '../controllers/inbox-controller';

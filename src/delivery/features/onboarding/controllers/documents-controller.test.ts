@@ -8,7 +8,7 @@ import { ApiException } from '../../../core/network/api-exception';
 import { deferred, profileOf } from '../../../core/state/fake-rider-repository';
 import type { RiderState } from '../../../core/state/rider-state';
 import { DocumentsController } from './documents-controller';
-import { FakeOnboardingRepository, onboardingTestBed } from './fake-onboarding-repository';
+import { FakeOnboardingRepository, onboardingTestBed } from '../fake-onboarding-repository';
 
 const REPLACED = "Document uploaded. We'll review it shortly.";
 const FIX = 'Some documents need a new photo. Replace them to continue.';

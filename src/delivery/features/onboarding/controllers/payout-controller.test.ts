@@ -4,7 +4,7 @@ import type { RiderProfile } from '../../../core/models/rider-profile';
 import { ApiException } from '../../../core/network/api-exception';
 import { deferred, profileOf } from '../../../core/state/fake-rider-repository';
 import type { RiderState } from '../../../core/state/rider-state';
-import { FakeOnboardingRepository, onboardingTestBed } from './fake-onboarding-repository';
+import { FakeOnboardingRepository, onboardingTestBed } from '../fake-onboarding-repository';
 import { PayoutController } from './payout-controller';
 
 const FILL = 'Fill in all earnings payout details to continue.';

@@ -6,8 +6,9 @@ import { NetworkError } from '../../../core/network/network-error';
 import { deferred, profileOf } from '../../../core/state/fake-rider-repository';
 import type { RiderState } from '../../../core/state/rider-state';
 import type { RiderProfile } from '../../../core/models/rider-profile';
-import { FakeOnboardingRepository, onboardingTestBed } from './fake-onboarding-repository';
-import { PersonalInfoController, type PersonalInfoPickers } from './personal-info-controller';
+import { FakeOnboardingRepository, onboardingTestBed } from '../fake-onboarding-repository';
+import type { PersonalInfoPickers } from '../personal-info-pickers';
+import { PersonalInfoController } from './personal-info-controller';
 
 const FILL = 'Add your name, city and delivery area to continue.';
 const BAD_EMAIL = 'Enter a valid email address.';

@@ -9,25 +9,8 @@ import { RiderState } from '../../../core/state/rider-state';
 import type { BirthDate } from '../date-of-birth';
 import { OnboardingFlow } from '../onboarding-flow';
 import { PersonalDetails } from '../personal-details';
+import { viewPickers, type PersonalInfoPickers } from '../personal-info-pickers';
 import { showSaveFailure } from './server-field-errors';
-
-/** The sheets this step opens; views, so they are loaded when first asked for. */
-export interface PersonalInfoPickers {
-  zone(selectedId: number | null): Promise<RiderZone | undefined>;
-  dateOfBirth(current: BirthDate | null): Promise<Date | undefined>;
-}
-
-/** The views themselves, loaded when first opened. */
-export const viewPickers: PersonalInfoPickers = {
-  async zone(selectedId) {
-    const { showZonePicker } = await import('../widgets/zone-picker');
-    return showZonePicker(selectedId);
-  },
-  async dateOfBirth(current) {
-    const { pickDateOfBirth } = await import('../pick-date-of-birth');
-    return pickDateOfBirth(current);
-  },
-};
 
 type ErrorField = 'nameError' | 'emailError' | 'cityError' | 'zoneError' | 'dateOfBirthError';
 

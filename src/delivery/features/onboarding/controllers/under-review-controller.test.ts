@@ -4,7 +4,7 @@ import { Registry } from '../../../../toolkit/registry';
 import type { RiderProfile } from '../../../core/models/rider-profile';
 import { deferred, profileOf } from '../../../core/state/fake-rider-repository';
 import type { RiderState } from '../../../core/state/rider-state';
-import { FakeOnboardingRepository, onboardingTestBed } from './fake-onboarding-repository';
+import { FakeOnboardingRepository, onboardingTestBed } from '../fake-onboarding-repository';
 import { REVIEW_RELOAD_MS, UnderReviewController } from './under-review-controller';
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);

@@ -5,7 +5,7 @@ import { advance } from '../../../../test-support/advance';
 import { Registry } from '../../../../toolkit/registry';
 import { L10nProvider } from '../../../core/i18n/l10n-context-x';
 import { profileOf } from '../../../core/state/fake-rider-repository';
-import { onboardingTestBed } from '../controllers/fake-onboarding-repository';
+import { onboardingTestBed } from '../fake-onboarding-repository';
 import { UnderReviewController } from '../controllers/under-review-controller';
 import { UnderReviewScreen } from './under-review-screen';
 

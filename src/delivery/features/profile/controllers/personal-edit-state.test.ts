@@ -4,11 +4,11 @@ import { RiderZone } from '../../../core/models/rider-zone';
 import { ApiException } from '../../../core/network/api-exception';
 import { deferred, profileOf } from '../../../core/state/fake-rider-repository';
 import type { RiderState } from '../../../core/state/rider-state';
-import type { PersonalInfoPickers } from '../../onboarding/controllers/personal-info-controller';
+import type { PersonalInfoPickers } from '../../onboarding/personal-info-pickers';
 import {
   onboardingTestBed,
   type FakeOnboardingRepository,
-} from '../../onboarding/controllers/fake-onboarding-repository';
+} from '../../onboarding/fake-onboarding-repository';
 import { PersonalEditState } from './personal-edit-state';
 
 // The personal edit sheet's rules over the real rider state and the in-memory repository.

@@ -6,7 +6,7 @@ import type { RiderProfile } from '../../../core/models/rider-profile';
 import type { RiderZoneChange } from '../../../core/models/rider-zone-change';
 import { RiderZone } from '../../../core/models/rider-zone';
 import { RiderState } from '../../../core/state/rider-state';
-import { viewPickers, type PersonalInfoPickers } from '../../onboarding/controllers/personal-info-controller';
+import { viewPickers, type PersonalInfoPickers } from '../../onboarding/personal-info-pickers';
 import type { BirthDate } from '../../onboarding/date-of-birth';
 import { PersonalDetails } from '../../onboarding/personal-details';
 

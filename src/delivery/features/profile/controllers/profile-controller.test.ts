@@ -18,7 +18,7 @@ import type { FakeStack } from '../../../../test-support/fake-stack';
 import {
   onboardingTestBed,
   type FakeOnboardingRepository,
-} from '../../onboarding/controllers/fake-onboarding-repository';
+} from '../../onboarding/fake-onboarding-repository';
 import { ProfileController, type ProfileMenuItem, type ProfileNavApps } from './profile-controller';
 import type { ProfileSheet } from './profile-sheet';
 

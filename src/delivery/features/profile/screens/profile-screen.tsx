@@ -6,7 +6,7 @@ import { useControllerReady } from '../../../../toolkit/use-controller-ready';
 import { l10n } from '../../../core/i18n/l10n';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
-import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { ProfileController } from '../controllers/profile-controller';
 import { ProfileFigures, ProfileHeader } from '../widgets/profile-header';
 import { ProfileMenuCard } from '../widgets/profile-menu-card';

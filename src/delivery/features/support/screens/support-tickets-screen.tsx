@@ -8,7 +8,7 @@ import { RiderIconBtn } from '../../../core/widgets/rider-icon-btn';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { BackBtn, EmptyStateCard } from '../../flow/widgets/state-cards';
 import type { SupportTicket } from '../data/support-ticket';
 import { SupportTicketsController, type SupportPages } from '../controllers/support-tickets-controller';

@@ -17,7 +17,7 @@ import { RiderColors } from '../../../core/theme/rider-colors';
 import { LoadErrorPage } from '../../../core/widgets/load-error-page';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { usePullRefresh } from '../../deliveries/widgets/use-pull-refresh';
+import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
 import { JobFormat } from '../../flow/widgets/job-format';
 import { BackBtn } from '../../flow/widgets/state-cards';
 import { MessageComposer } from '../../flow/widgets/message-composer';

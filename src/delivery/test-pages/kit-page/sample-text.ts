@@ -1,4 +1,4 @@
-import { CurrentLanguage } from '../current-language';
+import { CurrentLanguage } from '../../core/theme/current-language';
 
 /** A sample line of the preview pages in each script they are checked in. */
 export interface SampleText {

@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
-import { PaperProvider } from '../../../../ui/theme/paper-parts';
+import { PaperProvider } from '../../../ui/theme/paper-parts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { directionLayer } from '../../../../platform/direction/adapter';
-import { photoPicker } from '../../../../platform/photo-picker/adapter';
-import type { PhotoPickOptions } from '../../../../platform/photo-picker';
-import type { AppPage } from '../../../../toolkit/navigation/app-page';
-import { RootStack } from '../../../../toolkit/navigation/root-stack';
-import { OrvaBrand } from '../../../../ui/theme/orva-brand';
-import { OrvaTheme } from '../../../../ui/theme/orva-theme';
-import { OrvaFontLoader } from '../../../../ui/tokens/orva-font-loader';
-import { OrvaButton } from '../../../../ui/widgets/orva-button';
-import { AppLocale } from '../../i18n/app-locale';
-import { L10nProvider, useL10n } from '../../i18n/l10n-context-x';
-import { OrvaLanguages } from '../../i18n/orva-languages';
-import { fileNameOf, type UploadFile } from '../../network/uploads';
-import { rText } from '../../theme/r-text';
-import { RiderColors } from '../../theme/rider-colors';
+import { directionLayer } from '../../../platform/direction/adapter';
+import { photoPicker } from '../../../platform/photo-picker/adapter';
+import type { PhotoPickOptions } from '../../../platform/photo-picker';
+import type { AppPage } from '../../../toolkit/navigation/app-page';
+import { RootStack } from '../../../toolkit/navigation/root-stack';
+import { OrvaBrand } from '../../../ui/theme/orva-brand';
+import { OrvaTheme } from '../../../ui/theme/orva-theme';
+import { OrvaFontLoader } from '../../../ui/tokens/orva-font-loader';
+import { OrvaButton } from '../../../ui/widgets/orva-button';
+import { AppLocale } from '../../core/i18n/app-locale';
+import { L10nProvider, useL10n } from '../../core/i18n/l10n-context-x';
+import { OrvaLanguages } from '../../core/i18n/orva-languages';
+import { fileNameOf, type UploadFile } from '../../core/network/uploads';
+import { rText } from '../../core/theme/r-text';
+import { RiderColors } from '../../core/theme/rider-colors';
 import { PickersPageRoute } from './pickers-page-route';
 
 // Fixed bounds, so every run opens on the same month.
@@ -64,7 +64,7 @@ function PickersContent() {
   const arabic = useL10n().l10n.localeName === 'ar';
   const [date, setDate] = useState('—');
   const chooseDate = async () => {
-    const { pickDate } = await import('../pick-date');
+    const { pickDate } = await import('../../core/widgets/pick-date');
     const picked = await pickDate({ initial: DATE_INITIAL, min: DATE_MIN, max: DATE_MAX });
     setDate(picked ? isoDay(picked) : 'none');
   };

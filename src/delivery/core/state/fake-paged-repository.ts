@@ -1,18 +1,18 @@
-import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
-import { FakeDeviceChannel } from '../../../../platform/device-channel/fake';
-import { FakeGeolocation } from '../../../../platform/geolocation/fake';
-import type { Controller } from '../../../../toolkit/controller';
-import { Registry } from '../../../../toolkit/registry';
-import { OrvaToast } from '../../../../ui/widgets/orva-toast';
-import { RiderHistoryPager } from '../../../core/data/rider-history-pager';
-import { RiderWatchdog } from '../../../core/device/rider-watchdog';
-import { LocationReporter } from '../../../core/location/location-reporter';
-import type { CashLedger } from '../../../core/models/cash-ledger';
-import type { RiderPayoutPage } from '../../../core/models/rider-payout-page';
-import { RiderJobPage } from '../../../core/models/rider-job-page';
-import type { RiderJob } from '../../../core/models/rider-job';
-import { deferred, FakeRiderRepository } from '../../../core/state/fake-rider-repository';
-import { RiderState } from '../../../core/state/rider-state';
+import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
+import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
+import { FakeGeolocation } from '../../../platform/geolocation/fake';
+import type { Controller } from '../../../toolkit/controller';
+import { Registry } from '../../../toolkit/registry';
+import { OrvaToast } from '../../../ui/widgets/orva-toast';
+import { RiderHistoryPager } from '../data/rider-history-pager';
+import { RiderWatchdog } from '../device/rider-watchdog';
+import { LocationReporter } from '../location/location-reporter';
+import type { CashLedger } from '../models/cash-ledger';
+import type { RiderPayoutPage } from '../models/rider-payout-page';
+import { RiderJobPage } from '../models/rider-job-page';
+import type { RiderJob } from '../models/rider-job';
+import { deferred, FakeRiderRepository } from './fake-rider-repository';
+import { RiderState } from './rider-state';
 
 /** An answer the test releases by hand: on `resolve` the page is served as usual, on `reject` it fails. */
 export interface Held {

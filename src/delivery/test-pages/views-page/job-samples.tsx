@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ReadinessSheet } from '../../../features/dashboard/widgets/readiness-sheet';
-import type { ReadinessChecker } from '../../../features/dashboard/widgets/readiness-sheet-state';
-import { JobCard } from '../../../features/flow/widgets/job-card';
-import { BackBtn, EmptyStateCard } from '../../../features/flow/widgets/state-cards';
-import { ReadinessReport } from '../../device/readiness-report';
-import { l10n } from '../../i18n/l10n';
-import { RiderJob } from '../../models/rider-job';
-import { isRtlLanguage } from '../../theme/is-rtl-language';
+import { ReadinessSheet } from '../../features/dashboard/widgets/readiness-sheet';
+import type { ReadinessChecker } from '../../features/dashboard/widgets/readiness-sheet-state';
+import { JobCard } from '../../features/flow/widgets/job-card';
+import { BackBtn, EmptyStateCard } from '../../features/flow/widgets/state-cards';
+import { ReadinessReport } from '../../core/device/readiness-report';
+import { l10n } from '../../core/i18n/l10n';
+import { RiderJob } from '../../core/models/rider-job';
+import { isRtlLanguage } from '../../core/theme/is-rtl-language';
 
 function sampleJobs(rtl: boolean) {
   const store = {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { OrvaIcon, type OrvaIconName } from '../../../../ui/widgets/orva-icon';
-import { rMono } from '../../../core/theme/r-mono';
-import { rText } from '../../../core/theme/r-text';
-import { RiderColors } from '../../../core/theme/rider-colors';
+import { OrvaIcon, type OrvaIconName } from '../../../ui/widgets/orva-icon';
+import { rMono } from '../theme/r-mono';
+import { rText } from '../theme/r-text';
+import { RiderColors } from '../theme/rider-colors';
 
 export interface MoneyEntryRowProps {
   icon: OrvaIconName;

@@ -1,14 +1,14 @@
-import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
-import { FakePreferenceStore } from '../../../../platform/preferences/fake';
-import { FakeStack } from '../../../../test-support/fake-stack';
-import { Registry } from '../../../../toolkit/registry';
-import { OrvaToast } from '../../../../ui/widgets/orva-toast';
-import type { PayoutDetails } from '../../../core/data/rider-repository';
-import type { RiderProfile } from '../../../core/models/rider-profile';
-import type { RiderZone } from '../../../core/models/rider-zone';
-import { AppNav } from '../../../core/navigation/app-nav';
-import { FakeRiderRepository, profileOf } from '../../../core/state/fake-rider-repository';
-import { RiderState } from '../../../core/state/rider-state';
+import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
+import { FakePreferenceStore } from '../../../platform/preferences/fake';
+import { FakeStack } from '../../../test-support/fake-stack';
+import { Registry } from '../../../toolkit/registry';
+import { OrvaToast } from '../../../ui/widgets/orva-toast';
+import type { PayoutDetails } from '../../core/data/rider-repository';
+import type { RiderProfile } from '../../core/models/rider-profile';
+import type { RiderZone } from '../../core/models/rider-zone';
+import { AppNav } from '../../core/navigation/app-nav';
+import { FakeRiderRepository, profileOf } from '../../core/state/fake-rider-repository';
+import { RiderState } from '../../core/state/rider-state';
 
 type Answer<T> = T | Error | (() => Promise<T>);
 

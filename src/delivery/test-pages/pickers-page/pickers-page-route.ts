@@ -1,4 +1,4 @@
-import { KitPageRoute } from '../../theme/kit-page/kit-page-route';
+import { KitPageRoute } from '../kit-page/kit-page-route';
 
 /** The pickers' test page: development builds and the web build (never shipped) only, outside the
  * app's route table. */
