@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { PaperProvider } from '../ui/theme/paper-parts';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootStack } from '../toolkit/navigation/root-stack';
 import { reactStack } from '../toolkit/navigation/react-stack';
@@ -17,16 +17,12 @@ import { OrvaLanguages } from './core/i18n/orva-languages';
 import { AppNav } from './core/navigation/app-nav';
 import { AppPages } from './core/routes/app-pages';
 import { webLinking } from './core/routes/web-linking';
+import { webDir } from '../ui/widgets/web-dir';
 
 stackSync.addObserver(AppNav.observer);
 AppNav.attach(reactStack, routeControllerRegistered);
 
 export type ThemeMode = 'light' | 'dark';
-
-// The web renderer resolves start/end margins from the nearest `dir`, not from the page's.
-function directionProps(rtl: boolean, lang: string): ViewProps {
-  return Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr', lang } as ViewProps) : {};
-}
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
@@ -51,7 +47,7 @@ export const OrvanaDeliveryApp = observer(function OrvanaDeliveryApp({
   const theme = themeMode === 'dark' ? OrvaTheme.dark : OrvaTheme.light;
   return (
     <SafeAreaProvider>
-      <View style={styles.root} {...directionProps(rtl, code)}>
+      <View style={styles.root} {...webDir(rtl ? 'rtl' : 'ltr', code)}>
         <L10nProvider languageCode={code}>
           <PaperProvider theme={theme.paper}>
             <RootStack

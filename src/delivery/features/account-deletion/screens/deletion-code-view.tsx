@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Platform, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Registry } from '../../../../toolkit/registry';
 import { OrvaColors } from '../../../../ui/tokens/orva-colors';
 import { OrvaTextStyles } from '../../../../ui/tokens/orva-text-styles';
@@ -10,9 +10,10 @@ import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { ltr } from '../../../core/i18n/ltr';
 import type { AccountDeletionController } from '../controllers/account-deletion-controller';
 import { DeletionErrorLine } from '../widgets/deletion-error-line';
+import { webDir } from '../../../../ui/widgets/web-dir';
 
 // A code reads left to right in every language; on the web the cells' start margins follow the `dir` given here.
-const LTR: ViewProps = Platform.OS === 'web' ? ({ dir: 'ltr' } as ViewProps) : {};
+const LTR = webDir('ltr');
 
 /** The SMS code that proves the phone again before the request goes out. */
 export const DeletionCodeView = observer(function DeletionCodeView({

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { OrvaColors } from '../../../../ui/tokens/orva-colors';
 import { OrvaTextStyles } from '../../../../ui/tokens/orva-text-styles';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { ltr } from '../../../core/i18n/ltr';
 import { RiderStyle } from '../../../core/widgets/rider-style';
+import { webDir } from '../../../../ui/widgets/web-dir';
 
 /** An outlined field with its label above; with `maxLength` a counter below. */
 export const DeletionTextField = observer(function DeletionTextField({
@@ -33,7 +34,7 @@ export const DeletionTextField = observer(function DeletionTextField({
   const multiline = lines > 1;
   const lineHeight = OrvaTextStyles.body.lineHeight ?? 20;
   // The web field would take its direction from what is typed; it follows the page instead.
-  const web = Platform.OS === 'web' ? ({ dir: isRtl ? 'rtl' : 'ltr' } as object) : {};
+  const web = webDir(isRtl ? 'rtl' : 'ltr');
   return (
     <View style={styles.block}>
       <Text style={[styles.label, OrvaTextStyles.captionBold, { color: OrvaColors.inkMuted }]}>{label}</Text>

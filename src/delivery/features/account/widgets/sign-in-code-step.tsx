@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ltr } from '../../../core/i18n/ltr';
 import { useL10n } from '../../../core/i18n/l10n-context-x';
 import { rMono } from '../../../core/theme/r-mono';
@@ -10,10 +10,11 @@ import { DigitsFormatter } from '../../onboarding/widgets/digits-formatter';
 import { useFormattedText } from '../../onboarding/widgets/use-formatted-text';
 import type { SignInController } from '../controllers/sign-in-controller';
 import { SignInErrorLine } from './sign-in-error-line';
+import { webDir } from '../../../../ui/widgets/web-dir';
 
 const CODE_LENGTH = 6;
 const codeFormatter = new DigitsFormatter(false);
-const LTR: ViewProps = Platform.OS === 'web' ? ({ dir: 'ltr' } as ViewProps) : {};
+const LTR = webDir('ltr');
 
 /** The code step: the six digits, Verify, Change number and the resend countdown. */
 export const SignInCodeStep = observer(function SignInCodeStep({ controller }: { controller: SignInController }) {

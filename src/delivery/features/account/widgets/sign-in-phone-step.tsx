@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Keyboard, Platform, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { OrvaFlag } from '../../../../ui/widgets/orva-flag';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import { OrvaInputDecoration } from '../../../../ui/widgets/orva-input-decoration';
@@ -13,12 +13,13 @@ import { useFormattedText } from '../../onboarding/widgets/use-formatted-text';
 import type { SignInController } from '../controllers/sign-in-controller';
 import { SignInErrorLine } from './sign-in-error-line';
 import { SignInTerms } from './sign-in-terms';
+import { webDir } from '../../../../ui/widgets/web-dir';
 
 const PHONE_MAX_LENGTH = 18;
 const phoneFormatter = new DigitsFormatter(true);
 
 // A phone number reads left to right in every language; the web renderer takes the direction from `dir`.
-const LTR: ViewProps = Platform.OS === 'web' ? ({ dir: 'ltr' } as ViewProps) : {};
+const LTR = webDir('ltr');
 
 /** The phone step: the market's prefix and the number, Send code, and the terms. */
 export const SignInPhoneStep = observer(function SignInPhoneStep({ controller }: { controller: SignInController }) {

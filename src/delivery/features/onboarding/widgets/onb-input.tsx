@@ -10,6 +10,7 @@ import { RiderStyle } from '../../../core/widgets/rider-style';
 import { OnbFieldError } from './onb-field-error';
 import type { TextEditValue } from './text-edit-value';
 import { useFormattedText, type TextEditFormatter } from './use-formatted-text';
+import { webDir } from '../../../../ui/widgets/web-dir';
 
 export interface OnbInputProps {
   /** The text; with `onChanged` the rider edits it, without it the field shows it as fixed text. */
@@ -77,7 +78,7 @@ export const OnbInput = observer(function OnbInput({
   // form does. Android starts such a field there by itself; the web renderer would take the direction from the
   // text typed (a Latin city name in an Arabic form would go left), so it is given the form's own, and the side
   // of a left-to-right field spelled out.
-  const web = Platform.OS === 'web' ? ({ dir: ltr || !isRtl ? 'ltr' : 'rtl' } as object) : {};
+  const web = webDir(ltr || !isRtl ? 'ltr' : 'rtl');
   const webAlign = Platform.OS === 'web' && ltr ? { textAlign: isRtl ? ('right' as const) : ('left' as const) } : null;
   // Borderless inside the box, which draws the border by state; the hint 14 pt, weight 500, muted.
   const decoration = OrvaInputDecoration.borderless(rText(14, { weight: 500, color: RiderColors.muted }), hint ?? '');
