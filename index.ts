@@ -1,3 +1,3 @@
 import { main } from './src/delivery/main';
 
-void main();
+main();

@@ -1,63 +1,75 @@
 import { registerRootComponent } from 'expo';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { firebaseApp } from '../platform/firebase-app/adapter';
 import { installSecureRandom } from '../platform/secure-random/install';
+// Defines the location task as it loads: a task that wakes a stopped app must find it defined.
+import '../platform/geolocation/adapter';
 import { Registry } from '../toolkit/registry';
 import { AppBinding } from './core/bindings/app-binding';
 import { ApiConfig } from './core/network/api-config';
 import { registerBackgroundPush } from './core/notifications/register-background-push';
 import { registerBackgroundTaps } from './core/notifications/register-background-taps';
 import { ThemeController } from './core/theme/theme-controller';
+import { LoadErrorPage } from './core/widgets/load-error-page';
 import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
-import { KitPageRoute } from './test-pages/kit-page/kit-page-route';
-import { PickersPageRoute } from './test-pages/pickers-page/pickers-page-route';
-import { ViewsPageRoute } from './test-pages/views-page/views-page-route';
-import { loadLanguage } from './core/i18n/l10n';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
+import { openTestPage } from './test-pages/open-test-page';
 
-const started = observable.box(false);
+type StartState = 'waiting' | 'started' | 'failed';
 
-// The platform needs the root component at once; it draws nothing until the services are registered,
-// then re-renders with the resolved theme mode whenever the appearance controller forces a rebuild.
+const state = observable.box<StartState>('waiting');
+let starting: Promise<void> | null = null;
+let bound: Promise<void> | null = null;
+
+/** The app's services, fonts and push; a failed step is tried again on the next start. */
+async function startApp(): Promise<void> {
+  ApiConfig.verify();
+  await firebaseApp.init();
+  bound ??= AppBinding.init().catch((e: unknown) => {
+    bound = null;
+    throw e;
+  });
+  // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.
+  await Promise.all([bound, OrvaFontLoader.load().catch((e) => DebugLog.error('fonts: ', e))]);
+  runInAction(() => state.set('started'));
+  void AppBinding.startPush();
+}
+
+/** Runs the start-up once; after a failure, the next call (the load-error page's retry) runs it again. */
+export function start(): Promise<void> {
+  starting ??= startApp().catch((e: unknown) => {
+    DebugLog.error('start-up failed: ', e);
+    starting = null;
+    runInAction(() => state.set('failed'));
+  });
+  return starting;
+}
+
+// Mounted only when the app has a screen: a push or the location task that wakes a stopped app evaluates this
+// bundle without one, and then nothing but the background handlers runs. It draws nothing until the services
+// are registered, then re-renders with the resolved theme mode whenever the appearance controller forces a
+// rebuild.
 const AppRoot = observer(function AppRoot() {
-  if (!started.get()) return null;
+  useEffect(() => {
+    void start();
+  }, []);
+  const now = state.get();
+  if (now === 'failed') return createElement(LoadErrorPage, { onRetry: start });
+  if (now !== 'started') return null;
   const theme = Registry.find(ThemeController);
   void theme.rebuildCount;
   return createElement(OrvanaDeliveryApp, { themeMode: theme.themeMode });
 });
 
-/** The process entry: services first, then the root view; push start-up runs while the first frames draw. */
-export async function main(): Promise<void> {
+/** The process entry: the background handlers, then the root view, synchronously and before anything can fail. */
+export function main(): void {
   installSecureRandom();
-  // The test pages (web only) are loaded only when asked for, so the app's bundle does not carry them; the
-  // language they set from the address is loaded first.
-  const testPageLanguage = () => loadLanguage(KitPageRoute.options(window.location.search).language);
-  if (KitPageRoute.requested()) {
-    await testPageLanguage();
-    registerRootComponent((await import('./test-pages/kit-page/kit-page')).KitPage);
-    return;
-  }
-  if (ViewsPageRoute.requested()) {
-    await testPageLanguage();
-    registerRootComponent((await import('./test-pages/views-page/views-page')).ViewsPage);
-    return;
-  }
-  if (PickersPageRoute.requested()) {
-    await testPageLanguage();
-    registerRootComponent((await import('./test-pages/pickers-page/pickers-page')).PickersPage);
-    return;
-  }
-  ApiConfig.verify();
-  // Synchronously at load: the background handlers before the app component, as both services require.
+  if (openTestPage()) return;
+  // The background handlers before the app component, as both services require.
   registerBackgroundPush();
   registerBackgroundTaps();
   registerRootComponent(AppRoot);
-  await firebaseApp.init();
-  // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.
-  await Promise.all([AppBinding.init(), OrvaFontLoader.load().catch((e) => DebugLog.error('fonts: ', e))]);
-  runInAction(() => started.set(true));
-  void AppBinding.startPush();
 }

@@ -42,6 +42,7 @@ const settings = {
   intervalMs: 10_000,
   distanceFilterM: 25,
   notice: { title: 'Sharing your location', text: 'The customer can follow.', channelName: 'Live delivery tracking' },
+  outlivesApp: false,
 };
 
 describe('Android geolocation layer', () => {
@@ -80,5 +81,58 @@ describe('Android geolocation layer', () => {
     stream.cancel();
     tasks.get('orvana-rider-location')!({ data: { locations: [{ coords: { latitude: 1, longitude: 2, heading: 3 } }] } });
     expect(positions).toEqual([]);
+  });
+});
+
+// expo-location src/Location.types.ts:497-511: on Android the permission answer carries `android.accuracy`,
+// "coarse" when the rider allowed only approximate location (Android 12+).
+describe('approximate location', () => {
+  const coarse = { status: 'granted', granted: true, canAskAgain: true, android: { accuracy: 'coarse' } };
+
+  it('counts as refused, with only the settings page to mend it', async () => {
+    location.getForegroundPermissionsAsync.mockResolvedValueOnce(coarse as never);
+    expect(await geolocation.checkPermission()).toBe('deniedForever');
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce(coarse as never);
+    expect(await geolocation.requestPermission()).toBe('deniedForever');
+    location.requestForegroundPermissionsAsync.mockResolvedValueOnce(coarse as never);
+    location.requestBackgroundPermissionsAsync.mockClear();
+    expect(await geolocation.requestAlwaysPermission()).toBe('deniedForever');
+    expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('precise location is granted', async () => {
+    location.getForegroundPermissionsAsync.mockResolvedValueOnce({ ...coarse, android: { accuracy: 'fine' } } as never);
+    expect(await geolocation.checkPermission()).toBe('whileInUse');
+  });
+});
+
+// expo-location android/.../services/LocationTaskService.kt:55-60: the service stops when the app's task is
+// removed only with killServiceOnDestroy; LocationTaskConsumer.kt:212 reads it, false when absent.
+// expo-task-manager persists registered tasks and starts them again at the next start of the app.
+describe('service lifetime', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('a stream that outlives the app: %s; the service is killed with it: %s', async (outlivesApp, kill) => {
+    location.startLocationUpdatesAsync.mockClear();
+    const stream = await geolocation.watchPosition({ ...settings, outlivesApp }, () => undefined, () => undefined);
+    const [, options] = location.startLocationUpdatesAsync.mock.calls[0] as unknown as [string, { foregroundService: Record<string, unknown> }];
+    expect(options.foregroundService.killServiceOnDestroy).toBe(kill);
+    stream.cancel();
+  });
+
+  it('stops updates brought back from an earlier run, and never a stream of this run', async () => {
+    location.stopLocationUpdatesAsync.mockClear();
+    location.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    await geolocation.stopStray();
+    expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith('orvana-rider-location');
+    location.hasStartedLocationUpdatesAsync.mockResolvedValue(false);
+    const stream = await geolocation.watchPosition(settings, () => undefined, () => undefined);
+    location.stopLocationUpdatesAsync.mockClear();
+    location.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    await geolocation.stopStray();
+    expect(location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+    stream.cancel();
+    location.hasStartedLocationUpdatesAsync.mockResolvedValue(false);
   });
 });

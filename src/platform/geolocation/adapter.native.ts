@@ -7,6 +7,8 @@ interface ExpoPermission {
   status: 'granted' | 'denied' | 'undetermined';
   granted: boolean;
   canAskAgain: boolean;
+  /** Android 12+: "coarse" when the rider allowed only approximate location. */
+  android?: { accuracy: 'fine' | 'coarse' | 'none' };
 }
 
 interface ExpoLocationObject {
@@ -52,6 +54,8 @@ interface Sink {
 }
 
 let sink: Sink | null = null;
+/** A stop of updates left from an earlier run; a new stream waits for it. */
+let strayStop: Promise<void> | null = null;
 
 // Location updates arrive through a task defined at load, so they keep coming in the background.
 if (TaskManager && !TaskManager.isTaskDefined(TASK)) {
@@ -82,6 +86,9 @@ function need(): ExpoLocation {
 }
 
 async function mapped(foreground: ExpoPermission): Promise<GeoPermission> {
+  // Approximate location is kilometres off: it counts as refused, and only the app's settings page (its
+  // "precise location" switch) mends it.
+  if (foreground.granted && foreground.android?.accuracy === 'coarse') return 'deniedForever';
   if (foreground.granted) {
     const background = await need().getBackgroundPermissionsAsync();
     return background.granted ? 'always' : 'whileInUse';
@@ -96,7 +103,8 @@ export const geolocation = {
   requestPermission: async () => mapped(await need().requestForegroundPermissionsAsync()),
   async requestAlwaysPermission() {
     const foreground = await need().requestForegroundPermissionsAsync();
-    if (!foreground.granted) return mapped(foreground);
+    const given = await mapped(foreground);
+    if (given !== 'whileInUse' && given !== 'always') return given;
     const background = await need().requestBackgroundPermissionsAsync();
     return background.granted ? 'always' : 'whileInUse';
   },
@@ -127,12 +135,25 @@ export const geolocation = {
     });
     return () => sub.remove();
   },
+  stopStray() {
+    // The task manager starts registered updates again when the app starts, with no stream of this run behind
+    // them: the service and its notice would run for a rider who is offline.
+    strayStop ??= (async () => {
+      if (!Location || !TaskManager || sink) return;
+      if ((await Location.hasStartedLocationUpdatesAsync(TASK)) && !sink) await Location.stopLocationUpdatesAsync(TASK);
+    })().finally(() => {
+      strayStop = null;
+    });
+    return strayStop;
+  },
   async watchPosition(settings, onPosition, onError): Promise<GeoStream> {
     const location = need();
-    if (await location.hasStartedLocationUpdatesAsync(TASK)) await location.stopLocationUpdatesAsync(TASK);
     const mine: Sink = { onPosition, onError };
+    // Set first, so that a stray stop now running leaves this stream alone.
     sink = mine;
     try {
+      await strayStop?.catch(() => undefined);
+      if (await location.hasStartedLocationUpdatesAsync(TASK)) await location.stopLocationUpdatesAsync(TASK);
       await location.startLocationUpdatesAsync(TASK, {
         accuracy: settings.accuracy === 'high' ? location.Accuracy.High : location.Accuracy.Balanced,
         timeInterval: settings.intervalMs,
@@ -142,7 +163,8 @@ export const geolocation = {
         foregroundService: {
           notificationTitle: settings.notice.title,
           notificationBody: settings.notice.text,
-          killServiceOnDestroy: false,
+          // Only an online rider's stream outlives the app; otherwise swiping it away ends the service too.
+          killServiceOnDestroy: !settings.outlivesApp,
         },
       });
     } catch (error) {

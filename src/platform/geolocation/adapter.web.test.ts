@@ -41,7 +41,7 @@ describe('web geolocation layer', () => {
   it('streams positions until the first error, and clears the watch on cancel', async () => {
     const seen: unknown[] = [];
     const errors: unknown[] = [];
-    const settings = { accuracy: 'high' as const, intervalMs: 10_000, distanceFilterM: 25, notice: { title: '', text: '', channelName: '' } };
+    const settings = { accuracy: 'high' as const, intervalMs: 10_000, distanceFilterM: 25, notice: { title: '', text: '', channelName: '' }, outlivesApp: false };
     await geolocation.watchPosition(settings, (p) => seen.push(p), (e) => errors.push(e));
     const [id, watch] = [...watches.entries()].at(-1)!;
     expect(watch.options).toEqual({ enableHighAccuracy: true, maximumAge: 10_000 });

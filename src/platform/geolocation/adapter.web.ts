@@ -53,6 +53,8 @@ export const geolocation = {
   openLocationSettings: async () => false,
   openAppSettings: async () => false,
   onServiceStatus: () => () => {},
+  // A page's watches end with it.
+  async stopStray() {},
   async watchPosition(settings, onPosition, onError) {
     const g = geo();
     if (!g) throw new Error('this browser has no geolocation');

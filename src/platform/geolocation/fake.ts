@@ -19,6 +19,7 @@ export class FakeGeolocation implements GeolocationLayer {
   readonly streams: FakeStream[] = [];
   readonly opened: string[] = [];
   requests = 0;
+  strayStops = 0;
   private _serviceListeners: Array<(enabled: boolean) => void> = [];
 
   async isServiceEnabled(): Promise<boolean> {
@@ -57,6 +58,10 @@ export class FakeGeolocation implements GeolocationLayer {
     return () => {
       this._serviceListeners = this._serviceListeners.filter((l) => l !== listener);
     };
+  }
+
+  async stopStray(): Promise<void> {
+    this.strayStops += 1;
   }
 
   async watchPosition(

@@ -20,6 +20,8 @@ export interface GeoStreamSettings {
   intervalMs: number;
   distanceFilterM: number;
   notice: GeoServiceNotice;
+  /** Keep the stream and its notice running after the rider swipes the app away (an online rider); else both end with it. */
+  outlivesApp: boolean;
 }
 
 export interface GeoStream {
@@ -39,6 +41,8 @@ export interface GeolocationLayer {
   openAppSettings(): Promise<boolean>;
   /** Told when the location service is switched on or off; returns the function that stops listening. */
   onServiceStatus(listener: (enabled: boolean) => void): () => void;
+  /** Stops position updates that this run did not start (a platform may bring back those of an earlier run). */
+  stopStray(): Promise<void>;
   /**
    * Starts the position stream. It ends at its first error (told once through `onError`). Fails when
    * the stream cannot start.

@@ -28,8 +28,18 @@ const mockPicker = {
     canceled: false,
     assets: [{ uri: 'content://media/b', width: 1, height: 1 }],
   })),
+  getPendingResultAsync: jest.fn(async (): Promise<unknown> => null),
 };
 jest.mock('expo-image-picker', () => mockPicker);
+const mockAppState = { listeners: [] as Array<(state: string) => void> };
+jest.mock('react-native', () => ({
+  AppState: {
+    addEventListener: (_type: string, listener: (state: string) => void) => {
+      mockAppState.listeners.push(listener);
+      return { remove: () => (mockAppState.listeners = mockAppState.listeners.filter((l) => l !== listener)) };
+    },
+  },
+}));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
@@ -120,5 +130,42 @@ describe('Android photo picker', () => {
   it('never asks a permission for the gallery', async () => {
     await photoPicker.pick({ source: 'gallery' });
     expect(mockPicker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+});
+
+// expo-image-picker src/ImagePicker.ts:130-148: "Android system sometimes kills the MainActivity after the
+// ImagePicker finishes. When this happens, we lose the data selected using the ImagePicker. However, you can
+// retrieve the lost data by calling getPendingResultAsync." The module keeps only a successful result and hands
+// it out once (android/.../ImagePickerModule.kt:90-94, 127-134, 233-239).
+describe('a photo taken while the system destroyed the app screen', () => {
+  const kept = { canceled: false, assets: [{ uri: 'file:///dcim/kept.jpg', width: 1, height: 1 }] };
+
+  it('is collected when the app is back in front, though the launch never answers', async () => {
+    mockPicker.launchCameraAsync.mockReturnValueOnce(new Promise(() => undefined) as never);
+    const picking = photoPicker.pick({ source: 'camera' });
+    await Promise.resolve();
+    await Promise.resolve();
+    mockPicker.getPendingResultAsync.mockResolvedValueOnce(kept);
+    for (const listener of [...mockAppState.listeners]) listener('active');
+    await expect(picking).resolves.toMatchObject({ kind: 'picked', photo: { width: 1600, height: 1200 } });
+    expect(mockAppState.listeners).toHaveLength(0);
+  });
+
+  it('is collected when the launch answers cancelled', async () => {
+    mockPicker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    mockPicker.getPendingResultAsync.mockResolvedValueOnce(kept);
+    await expect(photoPicker.pick({ source: 'camera' })).resolves.toMatchObject({ kind: 'picked' });
+  });
+
+  it('a return to the app without a kept photo leaves the camera open', async () => {
+    let answer!: (r: unknown) => void;
+    mockPicker.launchCameraAsync.mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    const picking = photoPicker.pick({ source: 'camera' });
+    await Promise.resolve();
+    await Promise.resolve();
+    for (const listener of [...mockAppState.listeners]) listener('active');
+    await Promise.resolve();
+    answer({ canceled: true, assets: null });
+    await expect(picking).resolves.toEqual({ kind: 'cancelled' });
   });
 });

@@ -30,6 +30,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('service lifetime', () => {
+  it('stops at start the updates the platform brought back from an earlier run', async () => {
+    await flush();
+    expect(geo.strayStops).toBe(1);
+  });
+
+  it.each([
+    ['an online rider without jobs keeps the service after a swipe-away', [], true, true],
+    ['an online rider carrying a job keeps it', [12], true, true],
+    ['an offline rider still carrying a job has it end with the app', [12], false, false],
+  ] as const)('%s', async (_label, ids, online, outlives) => {
+    await reporter.track(ids, online);
+    expect(geo.live.map((s) => s.settings.outlivesApp)).toEqual([outlives]);
+  });
+});
+
 describe('modes and stream settings', () => {
   it('runs the idle stream for an online rider without jobs, keeping positions and posting nothing', async () => {
     await reporter.track([], true);

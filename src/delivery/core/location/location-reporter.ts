@@ -14,16 +14,20 @@ const SEND_EVERY_MS = 10_000;
 
 type Reports = Pick<RiderRepository, 'reportLocation'>;
 
-function settingsFor(mode: 'idle' | 'tracking'): GeoStreamSettings {
+function settingsFor(mode: 'idle' | 'tracking', online: boolean): GeoStreamSettings {
   const l = l10n();
+  // An online rider stays reachable after swiping the app away; otherwise the service ends with the app.
+  const outlivesApp = online;
   return mode === 'idle'
     ? {
+        outlivesApp,
         accuracy: 'medium',
         intervalMs: 60_000,
         distanceFilterM: 100,
         notice: { title: l.coreOnlineTitle, text: l.onlineServiceText, channelName: l.watchdogChannel },
       }
     : {
+        outlivesApp,
         accuracy: 'high',
         intervalMs: 10_000,
         distanceFilterM: 25,
@@ -67,8 +71,13 @@ export class LocationReporter {
   private _sendTimer: ReturnType<typeof setTimeout> | null = null;
   private _sending = false;
 
+  /** Made once per run, at start: updates the platform brought back from an earlier run are stopped. */
   constructor(private readonly _repository: Reports) {
     LocationReporter._active = this;
+    const geo = LocationReporter._geo;
+    void Promise.resolve()
+      .then(() => geo.stopStray())
+      .catch((error: unknown) => DebugLog.error('location stray stop: ', error));
   }
 
   /** The platform this and every later reporter use; tests swap in fakes. */
@@ -180,7 +189,7 @@ export class LocationReporter {
       let stream: GeoStream;
       try {
         stream = await LocationReporter._geo.watchPosition(
-          settingsFor(mode),
+          settingsFor(mode, this._online),
           (p) => this._onPosition(p),
           (e) => this._onStreamError(e),
         );
