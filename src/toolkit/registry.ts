@@ -69,6 +69,12 @@ export const Registry = {
     return [...entries.keys()];
   },
 
+  /** An opaque token of the type's current registration (made or lazy), so an owner can tell its own entry
+   * from a later one. */
+  entryOf(type: Type<unknown>): object | undefined {
+    return entries.get(type);
+  },
+
   /** The made instance of a type without making a lazy one. */
   peek<T>(type: Type<T>): T | undefined {
     return entries.get(type)?.instance as T | undefined;

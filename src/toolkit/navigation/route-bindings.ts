@@ -7,7 +7,8 @@ export interface Binding {
 
 interface Owned {
   type: Type<unknown>;
-  instance: unknown;
+  /** The registration the binding made; a lazy one is made only at its first lookup, after `ensure`. */
+  entry: object | undefined;
 }
 
 /** Controllers registered by each route's binding, removed when that route leaves the stack. */
@@ -23,7 +24,7 @@ export class RouteBindings {
     if (!binding) return;
     binding.dependencies(args);
     for (const type of Registry.types()) {
-      if (!before.has(type)) owned.push({ type, instance: Registry.peek(type) });
+      if (!before.has(type)) owned.push({ type, entry: Registry.entryOf(type) });
     }
   }
 
@@ -32,9 +33,8 @@ export class RouteBindings {
     const owned = this._owned.get(key);
     this._owned.delete(key);
     if (!owned) return;
-    for (const { type, instance } of owned) {
-      const current = Registry.peek(type);
-      if (current === undefined || current === instance) Registry.delete(type);
+    for (const { type, entry } of owned) {
+      if (Registry.entryOf(type) === entry) Registry.delete(type);
     }
   }
 

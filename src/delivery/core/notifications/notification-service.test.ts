@@ -594,6 +594,19 @@ describe('the foreground', () => {
     expect(t.state[called as 'loadProfile']).toHaveBeenCalled();
   });
 
+  it('a burst of six pushes is listed newest first, though the money ones wait for their refresh', async () => {
+    const t = setup();
+    t.state.refreshEarnings.mockImplementation(() => new Promise((done) => setTimeout(done, 300)));
+    await t.service.init();
+    const types = ['rider_payout_sent', 'rider_document_approved', 'rider_cash_settled', 'support_ticket_reply'];
+    for (let i = 1; i <= 6; i++) {
+      t.push.receive(message({ type: types[i % types.length], notification_id: `n${i}` }, undefined, `m${i}`));
+      if (i === 3) await jest.advanceTimersByTimeAsync(2);
+    }
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(t.inbox.items.map((item) => item.id)).toEqual(['n6', 'n5', 'n4', 'n3', 'n2', 'n1']);
+  });
+
   it('shows updates on "rider_updates" without a time-out, with a payload that taps back to the push', async () => {
     const t = setup();
     await t.service.init();

@@ -605,7 +605,8 @@ export class NotificationService {
     const state = this._state;
     const title = message.notification?.title ?? null;
     const body = message.notification?.body ?? null;
-    const record = () => this._inboxOf()?.record(data, body, title);
+    const receivedAt = RiderInbox.receivedAt(this._clock());
+    const record = () => this._inboxOf()?.record(data, body, title, receivedAt);
 
     switch (type) {
       case 'rider_new_job': {

@@ -100,6 +100,30 @@ describe('recording', () => {
     expect(stored(prefs).map((i) => i.id)).toEqual([second?.id, first?.id]);
   });
 
+  it('puts a push recorded late in its place by time, and keeps a burst in one millisecond in arrival order', async () => {
+    const { prefs, inbox } = setup();
+    const at = (s: number) => new Date(Date.UTC(2026, 2, 1, 12, 0, s));
+    await RiderInbox.recordPush({ type: 'rider_cash_settled', notification_id: 'c3' }, null, null, {
+      prefs,
+      now: at(3),
+    });
+    await RiderInbox.recordPush({ type: 'rider_cash_settled', notification_id: 'c1' }, null, null, {
+      prefs,
+      now: at(1),
+    });
+    await RiderInbox.recordPush({ type: 'rider_cash_settled', notification_id: 'c2' }, null, null, {
+      prefs,
+      now: at(2),
+    });
+    expect(stored(prefs).map((i) => i.id)).toEqual(['c3', 'c2', 'c1']);
+
+    const burst = [1, 2, 3].map(() => RiderInbox.receivedAt(at(9)));
+    for (const i of [2, 0, 1])
+      await inbox.record({ type: 'rider_payout_sent', notification_id: `b${i}` }, null, null, burst[i]);
+    expect(inbox.items.map((i) => i.id).slice(0, 3)).toEqual(['b2', 'b1', 'b0']);
+    expect(burst[2].getTime() - at(9).getTime()).toBe(2);
+  });
+
   it('returns the item but writes nothing when the store fails', async () => {
     const prefs = new FakePreferenceStore();
     jest.spyOn(prefs, 'setString').mockRejectedValue(new Error('disk full'));

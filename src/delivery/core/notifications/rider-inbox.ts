@@ -59,6 +59,26 @@ function receiptMicros(now: Date): string {
   return (BigInt(ms) * BigInt(1000) + BigInt(sameMs)).toString();
 }
 
+// The last receipt time given in this context, so a burst within one millisecond keeps its order.
+let lastReceiptMs = Number.NaN;
+/** Farther back than this, the clock was set back: its time is taken as it is. */
+const BURST_MS = 50;
+
+/** `now`, or just after the last receipt when the clock has not moved on since. */
+function receiptTime(now: Date): Date {
+  const ms = now.getTime();
+  const behind = lastReceiptMs - ms;
+  lastReceiptMs = behind >= 0 && behind < BURST_MS ? lastReceiptMs + 1 : ms;
+  return lastReceiptMs === ms ? now : new Date(lastReceiptMs);
+}
+
+/** The list with the item in its place by time, newest first; an item as old as others goes before them. */
+function inTimeOrder(item: InboxItem, stored: readonly InboxItem[]): InboxItem[] {
+  const at = item.at.getTime();
+  const i = stored.findIndex((other) => other.at.getTime() <= at);
+  return i < 0 ? [...stored, item] : [...stored.slice(0, i), item, ...stored.slice(i)];
+}
+
 function textData(data: PushData): Record<string, string> {
   const out: Record<string, string> = {};
   for (const key of Object.keys(data)) out[key] = pushText(data, key) ?? '';
@@ -149,17 +169,28 @@ export class RiderInbox {
       await prefs.reload();
       const stored = readList(prefs);
       if (stored.some((i) => i.id === id)) return null;
-      await writeList(prefs, [item, ...stored].slice(0, MAX_ITEMS));
+      await writeList(prefs, inTimeOrder(item, stored).slice(0, MAX_ITEMS));
     } catch (error) {
       DebugLog.error('inbox record: ', error);
     }
     return item;
   }
 
+  /** A push's time of arrival, taken when it arrives: its work before `record` may take longer than a later
+   * push's, and the list stays in the order they came. */
+  static receivedAt(now: Date = new Date()): Date {
+    return receiptTime(now);
+  }
+
   /** `recordPush` from the main context, then the list and (for support) the server count refreshed. */
-  async record(data: PushData, body: string | null | undefined, title: string | null | undefined): Promise<void> {
+  async record(
+    data: PushData,
+    body: string | null | undefined,
+    title: string | null | undefined,
+    receivedAt: Date = RiderInbox.receivedAt(),
+  ): Promise<void> {
     try {
-      const item = await RiderInbox.recordPush(data, body, title, { prefs: await this._prefs() });
+      const item = await RiderInbox.recordPush(data, body, title, { prefs: await this._prefs(), now: receivedAt });
       if (!item) return;
       await this.load();
       if (item.area === 'support') void this.refreshSupportUnread();

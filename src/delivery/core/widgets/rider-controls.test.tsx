@@ -113,6 +113,15 @@ describe('RiderMLabel', () => {
     act(() => AppLocale.set('ar'));
     expect(screen.getByText('ACTIVE JOBS')).toHaveStyle({ letterSpacing: 0 });
   });
+
+  it.each([
+    ['tr', 'Teslim edilecek işler', 'TESLİM EDİLECEK İŞLER'],
+    ['en', 'Pick-up items', 'PICK-UP ITEMS'],
+  ])('upper-cases in the app language (%s)', (language, text, shown) => {
+    AppLocale.set(language);
+    render(<RiderMLabel text={text} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
 });
 
 describe('RiderSheetFrame', () => {

@@ -22,8 +22,9 @@ class Server {
     this._pending.push(d);
     return d.promise;
   };
-  async answer(zones: readonly RiderZone[] | Error): Promise<void> {
-    const d = this._pending.shift()!;
+  /** Answers the oldest load still waiting, or the one at `index` among those waiting. */
+  async answer(zones: readonly RiderZone[] | Error, index = 0): Promise<void> {
+    const d = this._pending.splice(index, 1)[0];
     if (zones instanceof Error) d.reject(zones);
     else d.resolve(zones);
     await jest.advanceTimersByTimeAsync(0);
@@ -108,6 +109,28 @@ describe('loading and the cache', () => {
     await server.answer(new Error('offline'));
     expect(body(s)).toBe('error view');
     const retry = s.load();
+    expect(body(s)).toBe('spinner');
+    await server.answer(ZONES.slice(0, 2));
+    await retry;
+    expect(body(s)).toBe('Central, North Shore');
+  });
+
+  it.each([
+    ['a list', ZONES.slice(0, 1), 'Central, North Shore'],
+    ['a failure', new Error('offline'), 'Central, North Shore'],
+  ])('a slow earlier load that answers %s after the retry leaves the retry\'s list', async (_name, late, shown) => {
+    const s = sheet();
+    const retry = s.load();
+    await server.answer(ZONES.slice(0, 2), 1);
+    await retry;
+    await server.answer(late);
+    expect([body(s), s.failed, ZoneCache.zones]).toEqual([shown, false, ZONES.slice(0, 2)]);
+  });
+
+  it('an earlier load that fails while the retry is on its way keeps the spinner', async () => {
+    const s = sheet();
+    const retry = s.load();
+    await server.answer(new Error('offline'));
     expect(body(s)).toBe('spinner');
     await server.answer(ZONES.slice(0, 2));
     await retry;

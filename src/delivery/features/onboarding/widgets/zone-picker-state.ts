@@ -61,16 +61,23 @@ export class ZonePickerState extends Controller {
     runInAction(() => (this.query = text));
   }
 
-  /** A failure shows the error view only while no list is shown; a list that arrives after the sheet has gone
-   * still fills the cache. */
+  /** Loads started so far, and the newest one whose list was taken: an older answer never replaces a newer. */
+  private _started = 0;
+  private _taken = 0;
+
+  /** A failure shows the error view only while no list is shown and no newer load is on its way; a list that
+   * arrives after the sheet has gone still fills the cache. */
   async load(): Promise<void> {
+    const mine = ++this._started;
     runInAction(() => (this.failed = false));
     try {
       const zones = await this._source();
+      if (mine < this._taken) return;
+      this._taken = mine;
       zoneCache = zones;
       if (!this.isClosed) runInAction(() => (this.zones = zones));
     } catch {
-      if (!this.isClosed && this.zones === null) runInAction(() => (this.failed = true));
+      if (!this.isClosed && this.zones === null && mine === this._started) runInAction(() => (this.failed = true));
     }
   }
 }

@@ -128,11 +128,38 @@ describe('withdrawing the pending change', () => {
     expect([s.pendingZone, s.zone?.id, state.profile?.pendingZoneChange]).toEqual([null, 7, null]);
   });
 
-  it('a failure is told and the notice stays', async () => {
+  it('a failure is told and the notice stays, and the rider may try again', async () => {
     const s = sheet();
     repo.cancelZoneAnswer = ApiException.fromResponse(500, JSON.stringify({ message: 'Server Error.' }));
     await s.withdrawZoneChange();
-    expect([s.pendingZone?.id, shown().length]).toEqual([5, 1]);
+    expect([s.pendingZone?.id, shown().length, s.withdrawing]).toEqual([5, 1, false]);
+    repo.cancelZoneAnswer = profileOf({ ...RIDER, pending_zone_change: null });
+    await s.withdrawZoneChange();
+    expect(s.pendingZone).toBeNull();
+  });
+
+  it('a double tap sends one withdrawal and shows no error', async () => {
+    const s = sheet();
+    const answer = deferred<RiderProfile>();
+    repo.cancelZoneAnswer = () => answer.promise;
+    const first = s.withdrawZoneChange();
+    const second = s.withdrawZoneChange();
+    expect(s.withdrawing).toBe(true);
+    answer.resolve(profileOf({ ...RIDER, pending_zone_change: null }));
+    await Promise.all([first, second]);
+    await s.withdrawZoneChange();
+    expect(repo.calls.filter((call) => call === 'cancelZoneChange')).toHaveLength(1);
+    expect([s.pendingZone, s.withdrawing, shown()]).toEqual([null, false, []]);
+  });
+
+  it('asking again for the zone just withdrawn is a new request, and says so', async () => {
+    const s = sheet();
+    repo.cancelZoneAnswer = profileOf({ ...RIDER, pending_zone_change: null });
+    await s.withdrawZoneChange();
+    pickedZone = zone(5);
+    await s.pickZone();
+    await s.save();
+    expect(shown()).toEqual([REQUESTED]);
   });
 });
 

@@ -18,7 +18,16 @@ export interface PersonalEditDeps {
 
 type Fields = Pick<
   PersonalEditState,
-  'name' | 'email' | 'city' | 'zone' | 'dateOfBirth' | 'emailError' | 'zoneError' | 'saving' | 'withdrawn'
+  | 'name'
+  | 'email'
+  | 'city'
+  | 'zone'
+  | 'dateOfBirth'
+  | 'emailError'
+  | 'zoneError'
+  | 'saving'
+  | 'withdrawing'
+  | 'withdrawn'
 >;
 
 /**
@@ -34,6 +43,8 @@ export class PersonalEditState {
   emailError: string | null = null;
   zoneError: string | null = null;
   saving = false;
+  /** A withdrawal is on its way: a second tap sends nothing. */
+  withdrawing = false;
   /** The pending zone change was withdrawn from this sheet. */
   withdrawn = false;
 
@@ -61,6 +72,7 @@ export class PersonalEditState {
       emailError: observable,
       zoneError: observable,
       saving: observable,
+      withdrawing: observable,
       withdrawn: observable,
     });
   }
@@ -109,22 +121,25 @@ export class PersonalEditState {
   }
 
   async withdrawZoneChange(): Promise<void> {
+    if (this.withdrawing || this.withdrawn) return;
     const state = this._state;
+    this._set({ withdrawing: true });
     try {
       const profile = await state.repository.cancelZoneChange();
       runInAction(() => (state.profile = profile));
+      if (this._open) this._set({ withdrawn: true });
     } catch (error) {
       RiderState.showError(error);
-      return;
+    } finally {
+      if (this._open) this._set({ withdrawing: false });
     }
-    if (this._open) this._set({ withdrawn: true });
   }
 
-  /** An approved rider's new zone (neither the current one nor the one already asked for) waits for support. */
+  /** An approved rider's new zone (neither the current one nor the one still asked for) waits for support. */
   get _isZoneChangeRequest(): boolean {
     const id = this.zone?.id ?? null;
     const profile = this.profile;
-    return profile.isApproved && id !== profile.zoneId && id !== (profile.pendingZoneChange?.id ?? null);
+    return profile.isApproved && id !== profile.zoneId && id !== (this.pendingZone?.id ?? null);
   }
 
   async save(): Promise<void> {

@@ -237,6 +237,28 @@ describe('the navigation app', () => {
     await c.chooseNavApp();
     expect(c.navAppLabel).toBe('Ask every time');
   });
+
+  it.each([
+    ['ar', 'اسألني في كل مرة'],
+    ['fr', 'Toujours demander'],
+  ])('follows a switch to %s without a restart', async (language, ask) => {
+    const c = open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(row(c.appRows, 'nav-app').value).toBe('Ask every time');
+    AppLocale.set(language);
+    expect(row(c.appRows, 'nav-app').value).toBe(ask);
+  });
+
+  it('a settings sheet that fails to open is told with the error toast, and the label stays', async () => {
+    remembered = NavApp.waze;
+    const c = open();
+    await jest.advanceTimersByTimeAsync(0);
+    const pick = jest.spyOn(navApps, 'pickDefault').mockRejectedValue(new Error('the sheet did not load'));
+    await expect(c.chooseNavApp()).resolves.toBeUndefined();
+    pick.mockRestore();
+    expect(toasts()).toHaveLength(1);
+    expect(c.navAppLabel).toBe('Waze');
+  });
 });
 
 describe('pull to refresh', () => {

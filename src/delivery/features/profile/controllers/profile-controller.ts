@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import type { OrvaIconName } from '../../../../ui/widgets/orva-icon';
@@ -75,8 +75,9 @@ function filled(text: string | null | undefined): string | null {
  * actions. Everything but the navigation app's label is read from the long-lived services at each read.
  */
 export class ProfileController extends Controller {
-  /** The remembered navigation app's name, or "ask every time"; empty until first read. */
-  navAppLabel = '';
+  /** The remembered navigation app (null: ask every time) with the module that names it; absent until first
+   * read. The name itself is worked out at each read, so it follows a language change. */
+  private _navApp: { app: NavApp | null; navApps: ProfileNavApps } | null = null;
 
   private readonly _showSheet: (sheet: ProfileSheet) => Promise<void>;
   private readonly _editPersonal: (profile: RiderProfile) => Promise<void>;
@@ -87,7 +88,7 @@ export class ProfileController extends Controller {
     this._showSheet = deps.showSheet ?? showSheetView;
     this._editPersonal = deps.editPersonal ?? editPersonalView;
     this._navApps = deps.navApps ?? navAppsModule;
-    makeObservable(this, { navAppLabel: observable });
+    makeObservable<this, '_navApp'>(this, { _navApp: observableRef });
   }
 
   private get _state(): RiderState | null {
@@ -130,20 +131,32 @@ export class ProfileController extends Controller {
     }
   }
 
+  /** The remembered navigation app's name in the current language, or "ask every time"; empty until first read. */
+  get navAppLabel(): string {
+    const loaded = this._navApp;
+    if (loaded === null) return '';
+    return loaded.app ? loaded.navApps.label(loaded.app) : l10n().profileNavAsk;
+  }
+
   async _loadNavApp(): Promise<void> {
-    let label: string;
+    let loaded: { app: NavApp | null; navApps: ProfileNavApps };
     try {
       const navApps = await this._navApps();
-      const app = await navApps.remembered();
-      label = app ? navApps.label(app) : l10n().profileNavAsk;
+      loaded = { app: await navApps.remembered(), navApps };
     } catch {
       return; // the module did not load: the label stays as it was
     }
-    runInAction(() => (this.navAppLabel = label));
+    runInAction(() => (this._navApp = loaded));
   }
 
+  /** The settings sheet of navigation apps; a sheet that fails to open is told with the error toast. */
   async chooseNavApp(): Promise<void> {
-    await (await this._navApps()).pickDefault();
+    try {
+      await (await this._navApps()).pickDefault();
+    } catch (error) {
+      RiderState.showError(error);
+      return;
+    }
     await this._loadNavApp();
   }
 

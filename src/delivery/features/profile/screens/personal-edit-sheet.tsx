@@ -31,7 +31,7 @@ const ZonePending = observer(function ZonePending({ state }: { state: PersonalEd
         label={l10n.profileZoneWithdraw}
         icon="undo-variant"
         color={RiderColors.primaryStrong}
-        onTap={() => void state.withdrawZoneChange()}
+        onTap={state.withdrawing ? undefined : () => void state.withdrawZoneChange()}
       />
     </View>
   );

@@ -79,6 +79,16 @@ describe('choosing a language', () => {
     expect(t.toasts).toEqual(['Langue mise à jour']);
   });
 
+  it('texts that fail to load: the error toast, the page stays and the language is unchanged', async () => {
+    const t = setup([]);
+    jest.spyOn(t.locale, 'setLanguage').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(t.controller.choose(OrvaLanguages.byCode('hi'))).resolves.toBeUndefined();
+    expect(t.stack.names).toEqual(['/main', '/language']);
+    expect(t.toasts).toHaveLength(1);
+    expect(t.toasts[0]).not.toBe('Language updated');
+    expect(t.controller.currentCode).toBe('en');
+  });
+
   it('a current language the server dropped marks no card and stays until another is picked', () => {
     const t = setup([{ code: 'fr' }, { code: 'es' }], { language_code: 'ar' });
     expect(t.controller.currentCode).toBe('ar');

@@ -5,6 +5,7 @@ import { l10n } from '../../../core/i18n/l10n';
 import { LocaleController } from '../../../core/i18n/locale-controller';
 import { type OrvaLanguage, OrvaLanguages } from '../../../core/i18n/orva-languages';
 import { AppNav } from '../../../core/navigation/app-nav';
+import { RiderState } from '../../../core/state/rider-state';
 import { pickerLanguages } from './picker-languages';
 
 /** "/language": the languages offered and the switch to one of them. */
@@ -24,9 +25,16 @@ export class LanguageController extends Controller {
     return this.locale?.language.code ?? OrvaLanguages.english.code;
   }
 
-  /** Switches (nothing when it is current), closes the page and says so in the language now in force. */
+  /** Switches (nothing when it is current), closes the page and says so in the language now in force; a failed
+   * switch is told and the page stays. */
   async choose(language: OrvaLanguage): Promise<void> {
-    await this.locale?.setLanguage(language);
+    try {
+      await this.locale?.setLanguage(language);
+    } catch (error) {
+      // its texts did not load: the page stays for another try
+      RiderState.showError(error);
+      return;
+    }
     if (AppNav.canPop) AppNav.pop();
     OrvaToast.show(l10n().languageApplied);
   }
