@@ -80,8 +80,9 @@ export class DeliveryFlowController extends Controller {
   chatUnread = 0;
 
   private _cancelToastShown = false;
-  /** Until when the primary step takes no tap (epoch milliseconds). */
-  private _heldUntil = 0;
+  /** True for a moment after the page opens or the step changes: the primary button takes no tap. */
+  held = false;
+  private _release: (() => void) | null = null;
   /** Set while a primary step runs (the pickup's store check included): a second tap starts none. */
   private _stepping = false;
   /** Set while the rider's own give-up or return is with the server: news of that job ending is theirs. */
@@ -106,6 +107,7 @@ export class DeliveryFlowController extends Controller {
     makeObservable<DeliveryFlowController, '_tick'>(this, {
       clock: observableRef,
       chatUnread: observable,
+      held: observable,
       _tick: action,
     });
   }
@@ -187,7 +189,7 @@ export class DeliveryFlowController extends Controller {
   // The stage's main step.
 
   async primary(): Promise<void> {
-    if (this._stepping || Date.now() < this._heldUntil) return;
+    if (this._stepping || this.held) return;
     this._stepping = true;
     try {
       await this._primary();
@@ -197,7 +199,17 @@ export class DeliveryFlowController extends Controller {
   }
 
   private _hold(): void {
-    this._heldUntil = Date.now() + STAGE_HOLD_MS;
+    this._release?.();
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.held = true;
+    });
+    this._release = this.setTimeout(() => {
+      this._release = null;
+      runInAction(() => {
+        this.held = false;
+      });
+    }, STAGE_HOLD_MS);
   }
 
   private async _primary(): Promise<void> {
