@@ -7,6 +7,8 @@ import { createDevServer, type DevServer } from './server';
 
 let server: DevServer;
 let webRoot: string;
+/** Calls the probe's counting route applied. */
+let applied = 0;
 
 beforeAll(async () => {
   webRoot = mkdtempSync(path.join(os.tmpdir(), 'devserver-web-'));
@@ -29,6 +31,7 @@ beforeAll(async () => {
             throw new Error('boom');
           });
           ctx.router.get('/api/probe/text', (_req, res) => res.data({ text: 'café' }));
+          ctx.router.post('/api/probe/count', (_req, res) => res.data({ applied: ++applied }));
           ctx.onUpgrade('/probe-ws', (_req, socket) => {
             socket.end('HTTP/1.1 418 I am a teapot\r\ncontent-length: 0\r\n\r\n');
           });
@@ -263,6 +266,15 @@ describe('fault injection', () => {
   it('drops the connection', async () => {
     await fault({ path: '/api/probe/text', drop: true });
     await expect(fetch(server.url + '/api/probe/text')).rejects.toThrow();
+  });
+
+  it('lets the route apply the call, then drops the connection instead of answering', async () => {
+    await fault({ method: 'POST', path: '/api/probe/count', drop_after: true });
+    const before = applied;
+    await expect(fetch(server.url + '/api/probe/count', { method: 'POST' })).rejects.toThrow();
+    expect(applied).toBe(before + 1);
+    const next = await call('POST', '/api/probe/count');
+    expect(next.json.data.applied).toBe(before + 2);
   });
 
   it('refuses faults on control paths and bad statuses, and reset clears them', async () => {

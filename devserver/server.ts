@@ -133,6 +133,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           return;
         }
         if (fault.charset !== null) res.filter = charsetFilter(fault.charset);
+        res.lost = fault.dropAfter;
       }
       const { route, allowed } = router.match(method, urlPath);
       if (!route) {

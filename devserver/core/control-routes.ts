@@ -64,6 +64,7 @@ function faultJson(f: Fault): Record<string, unknown> {
     charset: f.charset,
     stall_ms: f.stallMs,
     drop: f.drop,
+    drop_after: f.dropAfter,
     headers: f.headers,
   };
 }

@@ -21,6 +21,8 @@ export interface Answer {
 export class DevResponse {
   private _sent = false;
   filter: AnswerFilter | null = null;
+  /** The answer is lost: the connection is destroyed instead of written to. */
+  lost = false;
 
   constructor(readonly raw: ServerResponse) {}
 
@@ -31,6 +33,10 @@ export class DevResponse {
   send(status: number, body: Buffer | string, headers: Record<string, string> = {}): void {
     if (this.sent) return;
     this._sent = true;
+    if (this.lost) {
+      this.raw.socket?.destroy();
+      return;
+    }
     let answer: Answer = { status, headers, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body };
     if (this.filter) answer = this.filter(answer);
     this.raw.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.length) });

@@ -24,6 +24,8 @@ export interface Fault {
   stallMs: number | null;
   /** Destroy the connection without an answer. */
   drop: boolean;
+  /** Let the route apply the call, then destroy the connection instead of answering: an answer lost. */
+  dropAfter: boolean;
   headers: Record<string, string>;
 }
 
@@ -122,6 +124,7 @@ function parseFault(input: unknown, id: number): Fault {
     charset,
     stallMs,
     drop: o.drop === true,
+    dropAfter: o.drop_after === true,
     headers,
   };
   if (Object.keys(problems).length > 0) throw HttpError.validation(problems);

@@ -529,12 +529,15 @@ describe('status, profile and job news', () => {
   });
 
   it.each([
-    ['unassigned', 'rider_job_unassigned'],
-    ['cancelled', 'rider_job_cancelled'],
-  ])('a job %s while the delivery flow shows it is told by the flow alone', async (_l, type) => {
+    ['unassigned', 'on top', 'rider_job_unassigned', []],
+    ['cancelled', 'on top', 'rider_job_cancelled', []],
+    ['cancelled', 'under its proof of delivery', 'rider_job_cancelled', ['/proof-of-delivery']],
+    ['cancelled', 'under its chat', 'rider_job_cancelled', ['/rider-chat']],
+    ['unassigned', 'under its proof of delivery', 'rider_job_unassigned', ['/proof-of-delivery']],
+  ])('a job %s while the delivery flow shows it %s is told by the flow alone', async (_l, _w, type, over) => {
     const t = setup();
     await t.service.init();
-    t.nav.stack.push('/delivery-flow');
+    t.nav.stack.push('/delivery-flow', ...over);
     t.state.focusedJob = t.state.activeJobs[0];
     t.push.receive(message({ type, order_id: '5' }));
     await settle();

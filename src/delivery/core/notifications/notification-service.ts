@@ -555,9 +555,12 @@ export class NotificationService {
     this._toast(job ? l10n().jobRemovedToast(job.number) : l10n().jobNoLongerAvailable);
   }
 
-  /** The delivery flow on top with this job says itself that the job ended; the hub adds no second toast. */
+  /**
+   * The delivery flow of this job, on top or under its proof of delivery or chat, says itself (with the order's
+   * number) that the job ended; the hub adds no second toast.
+   */
   private _flowShows(jobId: number): boolean {
-    return this._nav.topRoute === '/delivery-flow' && this._state?.focusedJob?.id === jobId;
+    return this._nav.isInStack('/delivery-flow') && this._state?.focusedJob?.id === jobId;
   }
 
   private async _onJobCancelled(jobId: number | null): Promise<void> {

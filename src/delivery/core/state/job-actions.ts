@@ -15,11 +15,22 @@ import type { RiderContext } from './rider-context';
 import { RiderErrors } from './rider-errors';
 import { RiderToasts } from './rider-toasts';
 
-/** A proof photo already uploaded for a job, so a retried delivery does not upload it again. */
+/**
+ * A proof photo already uploaded for a job, so a retried delivery does not upload it again. It is kept by the
+ * pick itself: a browser names every capture alike, so a retaken photo may carry the first one's path.
+ */
 export interface UploadedProof {
-  readonly path: string;
+  readonly photo: UploadFile;
   readonly url: string;
 }
+
+/** The stage a stage call leads to, so a re-read can tell whether a call whose answer was lost went through. */
+const NEXT_STAGE: Partial<Record<RiderStage, RiderStage>> = {
+  [RiderStage.assigned]: RiderStage.toStore,
+  [RiderStage.toStore]: RiderStage.pickedUp,
+  [RiderStage.pickedUp]: RiderStage.toCustomer,
+  [RiderStage.toCustomer]: RiderStage.atCustomer,
+};
 
 type ActionsContext = Pick<
   RiderContext,
@@ -129,15 +140,28 @@ export class JobActions {
         answer = await this._nextStage(job, options.cashCollected === true);
       } catch (error) {
         if (!alive()) return;
-        RiderToasts.error(error);
         store.mutationEpoch += 1;
-        await this.refetch(job);
+        const next = NEXT_STAGE[job.stage];
+        await this._reread(job, error, (now) => now.stage === next);
         return;
       }
       if (!alive()) return;
       store.mutationEpoch += 1;
       this.replace(answer);
     });
+  }
+
+  /**
+   * After a failed or refused change the job is read again, and the server's copy decides: when it shows the
+   * change made (its answer was lost on the way) there is nothing to report. Answers whether it was made.
+   */
+  private async _reread(job: RiderJob, error: unknown, made: (now: RiderJob) => boolean): Promise<boolean> {
+    const alive = this._ctx.store.alive();
+    const now = await this.refetch(job);
+    if (!alive()) return false;
+    if (now && made(now)) return true;
+    RiderToasts.error(error);
+    return false;
   }
 
   private _nextStage(job: RiderJob, cashCollected: boolean): Promise<RiderJob> {
@@ -156,8 +180,12 @@ export class JobActions {
     }
   }
 
-  /** A change answered with the job: applied at once, else shown and the job read again. */
-  private _change(job: RiderJob, request: () => Promise<RiderJob>): Promise<boolean> {
+  /** A change answered with the job: applied at once, else the job read again and shown unless it was made. */
+  private _change(
+    job: RiderJob,
+    request: () => Promise<RiderJob>,
+    made: (now: RiderJob) => boolean,
+  ): Promise<boolean> {
     const { store } = this._ctx;
     return store.single(false, async () => {
       const alive = store.alive();
@@ -166,9 +194,7 @@ export class JobActions {
         answer = await request();
       } catch (error) {
         if (!alive()) return false;
-        RiderToasts.error(error);
-        await this.refetch(job);
-        return false;
+        return this._reread(job, error, made);
       }
       if (alive()) {
         store.mutationEpoch += 1;
@@ -201,15 +227,27 @@ export class JobActions {
   }
 
   arrivedAtPickup(job: RiderJob): Promise<boolean> {
-    return this._change(job, () => this._ctx.repository.arrivedAtPickup(job.id));
+    return this._change(
+      job,
+      () => this._ctx.repository.arrivedAtPickup(job.id),
+      (now) => now.atPickup,
+    );
   }
 
   arrivedAtDropoff(job: RiderJob): Promise<boolean> {
-    return this._change(job, () => this._ctx.repository.arrivedAtDropoff(job.id));
+    return this._change(
+      job,
+      () => this._ctx.repository.arrivedAtDropoff(job.id),
+      (now) => now.stage === RiderStage.atCustomer,
+    );
   }
 
   deliveryFailed(job: RiderJob, reason: string, note: string | null): Promise<boolean> {
-    return this._change(job, () => this._ctx.repository.deliveryFailed(job.id, { reason, note }));
+    return this._change(
+      job,
+      () => this._ctx.repository.deliveryFailed(job.id, { reason, note }),
+      (now) => now.stage === RiderStage.returning,
+    );
   }
 
   /** Gives the job back before pickup; it stays out of the pool too. */
@@ -251,7 +289,8 @@ export class JobActions {
 
   /**
    * Completes the delivery. The proof photo is uploaded once per job: a retry with the same photo sends
-   * the address already uploaded.
+   * the address already uploaded. A failure after which the server has the job delivered (its answer was
+   * lost) ends as a success.
    */
   deliver(job: RiderJob, cashCollected: boolean, photo: UploadFile | null): Promise<boolean> {
     const { store, repository } = this._ctx;
@@ -259,15 +298,17 @@ export class JobActions {
       const alive = store.alive();
       const refused = async (error: unknown): Promise<boolean> => {
         if (!alive()) return false;
-        RiderToasts.error(error, { action: RiderAction.deliver });
         store.mutationEpoch += 1;
-        await this.refetch(job);
+        const now = await this.refetch(job);
+        if (!alive()) return false;
+        if (now?.status === 'delivered') return this._delivered(job);
+        RiderToasts.error(error, { action: RiderAction.deliver });
         return false;
       };
       let proofUrl: string | null = null;
       if (photo) {
         const kept = this.proofUploads.get(job.id);
-        if (kept && kept.path === photo.path) {
+        if (kept && kept.photo === photo) {
           proofUrl = kept.url;
         } else {
           try {
@@ -276,7 +317,7 @@ export class JobActions {
             return refused(error);
           }
           if (!alive()) return false;
-          this.proofUploads.set(job.id, { path: photo.path, url: proofUrl });
+          this.proofUploads.set(job.id, { photo, url: proofUrl });
         }
       }
       try {
@@ -285,24 +326,30 @@ export class JobActions {
         return refused(error);
       }
       if (!alive()) return true;
-      store.mutationEpoch += 1;
-      this.proofUploads.delete(job.id);
-      store.finishedIds.add(job.id);
-      runInAction(() => {
-        store.activeJobs = store.activeJobs.filter((j) => j.id !== job.id);
-        store.focusedJob = null;
-        store.deliveredCount += 1;
-      });
-      this._ctx.track();
-      try {
-        await Promise.all([this._ctx.refreshJobs(), this._ctx.refreshEarnings()]);
-      } catch (error) {
-        // The server took the delivery: a failed refresh must not report it as refused.
-        DebugLog.error('refresh after delivery: ', error);
-      }
-      void this._ctx.loadProfile().catch(() => undefined);
-      return true;
+      return this._delivered(job);
     });
+  }
+
+  /** The server has the job delivered: it leaves the rider for good, and jobs and earnings are read again. */
+  private async _delivered(job: RiderJob): Promise<boolean> {
+    const { store } = this._ctx;
+    store.mutationEpoch += 1;
+    this.proofUploads.delete(job.id);
+    store.finishedIds.add(job.id);
+    runInAction(() => {
+      store.activeJobs = store.activeJobs.filter((j) => j.id !== job.id);
+      store.focusedJob = null;
+      store.deliveredCount += 1;
+    });
+    this._ctx.track();
+    try {
+      await Promise.all([this._ctx.refreshJobs(), this._ctx.refreshEarnings()]);
+    } catch (error) {
+      // The server took the delivery: a failed refresh must not report it as refused.
+      DebugLog.error('refresh after delivery: ', error);
+    }
+    void this._ctx.loadProfile().catch(() => undefined);
+    return true;
   }
 
   /** Puts the server's copy of a job in place; an ended job leaves the active list, the focus shows it. */
@@ -321,22 +368,29 @@ export class JobActions {
     this._ctx.track();
   }
 
-  /** Reads the job again after a refused change, so the screen shows where it really stands. */
-  async refetch(job: RiderJob): Promise<void> {
+  /**
+   * Reads the job again after a refused change, so the screen shows where it really stands. Answers the copy
+   * put in place, or null when the read failed.
+   */
+  async refetch(job: RiderJob): Promise<RiderJob | null> {
     const { store } = this._ctx;
     const alive = store.alive();
     try {
       const answer = await this._ctx.repository.job(job.id);
-      if (!alive()) return;
-      this.replace(answer.isOffer ? job.cancelled(RiderJobEnd.unassigned) : answer);
+      if (!alive()) return null;
+      const now = answer.isOffer ? job.cancelled(RiderJobEnd.unassigned) : answer;
+      this.replace(now);
+      return now;
     } catch (error) {
-      if (!alive() || !(error instanceof ApiException)) return;
-      if (error.statusCode !== 404 && error.statusCode !== 403) return;
+      if (!alive() || !(error instanceof ApiException)) return null;
+      if (error.statusCode !== 404 && error.statusCode !== 403) return null;
+      const ended = job.cancelled(RiderJobEnd.unassigned);
       runInAction(() => {
         store.activeJobs = store.activeJobs.filter((j) => j.id !== job.id);
-        if (store.focusedJob?.id === job.id) store.focusedJob = job.cancelled(RiderJobEnd.unassigned);
+        if (store.focusedJob?.id === job.id) store.focusedJob = ended;
       });
       this._ctx.track();
+      return ended;
     }
   }
 

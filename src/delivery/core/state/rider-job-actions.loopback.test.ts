@@ -59,7 +59,10 @@ async function dev(method: string, path: string, body: unknown = {}): Promise<Js
 }
 
 const serverJob = (id: number) => dev('GET', `/__dev/rider/jobs/${id}`);
-const photo = (name: string): UploadFile => ({ path: `file:///photos/${name}.jpg`, data: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) });
+const photo = (name: string): UploadFile => ({
+  path: `file:///photos/${name}.jpg`,
+  data: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+});
 
 async function goOnline(): Promise<void> {
   await state.loadProfile();
@@ -126,7 +129,10 @@ describe('a job from offer to delivered', () => {
     expect(state.cashLedger?.entries[0]).toMatchObject({ kind: 'collected', amount: 42 });
     expect(state.earningsLoaded).toBe(true);
     const done = await serverJob(job.id);
-    expect(done).toMatchObject({ status: 'delivered', proof_url: expect.stringMatching(/\/uploads\/delivery-proof\//) });
+    expect(done).toMatchObject({
+      status: 'delivered',
+      proof_url: expect.stringMatching(/\/uploads\/delivery-proof\//),
+    });
     expect(toasts).toHaveLength(1);
 
     // The server still listing it does not bring it back.
@@ -156,14 +162,37 @@ describe('a job from offer to delivered', () => {
 describe('refusals reach the rider as one message', () => {
   const l = () => l10n();
 
-  const change = (method: string, path: string, body: Json = {}) => () => dev(method, path, body).then(() => undefined);
+  const change =
+    (method: string, path: string, body: Json = {}) =>
+    () =>
+      dev(method, path, body).then(() => undefined);
 
   it.each<[string, number, () => Promise<void>, () => string]>([
-    ['taken by another rider', 1002, change('POST', '/__dev/rider/jobs/1002/assign', { user_id: 2 }), () => l().jobTakenByOther],
+    [
+      'taken by another rider',
+      1002,
+      change('POST', '/__dev/rider/jobs/1002/assign', { user_id: 2 }),
+      () => l().jobTakenByOther,
+    ],
     ['closed by the store', 1002, change('POST', '/__dev/rider/jobs/1002/cancel'), () => l().jobNoLongerAvailable],
-    ['over the cash cap on the server', 1001, change('PATCH', '/__dev/rider/settings', { cash_cap: 1 }), () => l().jobCashCapReached],
-    ['awaiting payment', 1002, change('PATCH', '/__dev/rider/jobs/1002', { awaiting_payment: true }), () => l().jobUnpaidAccept],
-    ['offline on the server', 1002, change('POST', '/__dev/rider/status', { online: false, offline_reason: 'forced' }), () => l().jobGoOnlineToAccept],
+    [
+      'over the cash cap on the server',
+      1001,
+      change('PATCH', '/__dev/rider/settings', { cash_cap: 1 }),
+      () => l().jobCashCapReached,
+    ],
+    [
+      'awaiting payment',
+      1002,
+      change('PATCH', '/__dev/rider/jobs/1002', { awaiting_payment: true }),
+      () => l().jobUnpaidAccept,
+    ],
+    [
+      'offline on the server',
+      1002,
+      change('POST', '/__dev/rider/status', { online: false, offline_reason: 'forced' }),
+      () => l().jobGoOnlineToAccept,
+    ],
   ])('an accept refused as %s closes the offer with its message', async (_name, id, refuse, message) => {
     await goOnline();
     const job = state.availableJobs.find((j) => j.id === id)!;
@@ -241,6 +270,92 @@ describe('refusals reach the rider as one message', () => {
   });
 });
 
+describe('a call the server applied whose answer was lost', () => {
+  const loseAnswer = (path: string, id = 1003) =>
+    dev('POST', '/__dev/faults', { method: '*', path: `/api/rider/orders/${id}${path}`, drop_after: true });
+
+  async function atTheDoor(): Promise<void> {
+    await goOnline();
+    await accepted(state.availableJobs.find((j) => j.id === 1003)!);
+    for (let i = 0; i < 4; i++) await state.advance(mine(1003));
+    expect(mine(1003).stage).toBe(RiderStage.atCustomer);
+  }
+
+  it('ends a delivery as delivered, with no error, one cash record and the photo sent once', async () => {
+    await goOnline();
+    const job = await accepted(await offer({ cod: true, cod_amount: 42 }));
+    await dev('POST', `/__dev/rider/jobs/${job.id}/ready`);
+    for (let i = 0; i < 4; i++) await state.advance(mine(job.id));
+    await loseAnswer('/delivered', job.id);
+    const uploads = jest.spyOn(state.repository, 'uploadProof');
+
+    expect(await state.deliver(mine(job.id), true, photo('door'))).toBe(true);
+    expect(toasts).toEqual([]);
+    expect(state.activeJobs).toEqual([]);
+    expect(state.focusedJob).toBeNull();
+    expect(state.deliveredCount).toBe(1);
+    expect(state.earningsLoaded).toBe(true);
+    expect(state.cashLedger?.entries.filter((e) => e.orderNumber === job.number)).toMatchObject([
+      { kind: 'collected', amount: 42 },
+    ]);
+    expect(uploads).toHaveBeenCalledTimes(1);
+    expect(await serverJob(job.id)).toMatchObject({
+      status: 'delivered',
+      cash_collected: true,
+      proof_url: await uploads.mock.results[0].value,
+    });
+    expect(state._proofUploads.size).toBe(0);
+  });
+
+  it.each([
+    ['heads to the store', '/heading-to-pickup', 0, (s: RiderState) => s.advance(mine(1003)), RiderStage.toStore],
+    ['picks up', '/picked-up', 1, (s: RiderState) => s.advance(mine(1003)), RiderStage.pickedUp],
+    ['starts the trip', '/on-the-way', 2, (s: RiderState) => s.advance(mine(1003)), RiderStage.toCustomer],
+    [
+      'arrives at the door',
+      '/arrived-at-dropoff',
+      3,
+      (s: RiderState) => s.arrivedAtDropoff(mine(1003)),
+      RiderStage.atCustomer,
+    ],
+    [
+      'reports a failed delivery',
+      '/delivery-failed',
+      4,
+      (s: RiderState) => s.deliveryFailed(mine(1003), 'address_wrong'),
+      RiderStage.returning,
+    ],
+  ])('%s: the re-read stage shows, without an error', async (_name, path, steps, call, stage) => {
+    await goOnline();
+    await accepted(state.availableJobs.find((j) => j.id === 1003)!);
+    for (let i = 0; i < steps; i++) await state.advance(mine(1003));
+    await loseAnswer(path);
+    const answer = await call(state);
+    expect(toasts).toEqual([]);
+    expect(mine(1003).stage).toBe(stage);
+    expect(state.focusedJob?.stage).toBe(stage);
+    if (typeof answer === 'boolean') expect(answer).toBe(true);
+  });
+
+  it('reports the arrival at the store made', async () => {
+    await goOnline();
+    await accepted(state.availableJobs.find((j) => j.id === 1003)!);
+    await state.advance(mine(1003));
+    await loseAnswer('/arrived-at-pickup');
+    await state.arrivedAtPickup(mine(1003));
+    expect(toasts).toEqual([]);
+    expect(mine(1003).atPickup).toBe(true);
+  });
+
+  it('still reports a call the server did not apply', async () => {
+    await atTheDoor();
+    await dev('POST', '/__dev/faults', { method: 'PATCH', path: '/api/rider/orders/1003/delivered', drop: true });
+    expect(await state.deliver(mine(1003), false)).toBe(false);
+    expect(toasts).toEqual([l10n().errorOffline]);
+    expect(mine(1003).stage).toBe(RiderStage.atCustomer);
+  });
+});
+
 describe('the proof photo', () => {
   /** Order 1003 at the customer's door, its next deliveries failing on the server; the upload spy. */
   async function atTheDoorWithFaults(times: number) {
@@ -248,15 +363,21 @@ describe('the proof photo', () => {
     await accepted(state.availableJobs.find((j) => j.id === 1003)!);
     for (let i = 0; i < 4; i++) await state.advance(mine(1003));
     expect(mine(1003).stage).toBe(RiderStage.atCustomer);
-    await dev('POST', '/__dev/faults', { method: 'PATCH', path: '/api/rider/orders/1003/delivered', status: 503, times });
+    await dev('POST', '/__dev/faults', {
+      method: 'PATCH',
+      path: '/api/rider/orders/1003/delivered',
+      status: 503,
+      times,
+    });
     return jest.spyOn(state.repository, 'uploadProof');
   }
 
   it('is uploaded once when the delivery fails after the upload, and again only for another photo', async () => {
     const uploads = await atTheDoorWithFaults(2);
 
-    expect(await state.deliver(mine(1003), false, photo('first'))).toBe(false);
-    expect(await state.deliver(mine(1003), false, photo('first'))).toBe(false);
+    const first = photo('first');
+    expect(await state.deliver(mine(1003), false, first)).toBe(false);
+    expect(await state.deliver(mine(1003), false, first)).toBe(false);
     expect(uploads).toHaveBeenCalledTimes(1);
     const firstUrl = await uploads.mock.results[0].value;
 
@@ -270,10 +391,19 @@ describe('the proof photo', () => {
 
   it('a retry with the same photo sends the address first uploaded', async () => {
     const uploads = await atTheDoorWithFaults(1);
-    expect(await state.deliver(mine(1003), false, photo('door'))).toBe(false);
-    expect(await state.deliver(mine(1003), false, photo('door'))).toBe(true);
+    const door = photo('door');
+    expect(await state.deliver(mine(1003), false, door)).toBe(false);
+    expect(await state.deliver(mine(1003), false, door)).toBe(true);
     expect(uploads).toHaveBeenCalledTimes(1);
     expect((await serverJob(1003)).proof_url).toBe(await uploads.mock.results[0].value);
+  });
+
+  it("a retaken photo that carries the first one's file name is uploaded", async () => {
+    const uploads = await atTheDoorWithFaults(1);
+    expect(await state.deliver(mine(1003), false, photo('capture'))).toBe(false);
+    expect(await state.deliver(mine(1003), false, photo('capture'))).toBe(true);
+    expect(uploads).toHaveBeenCalledTimes(2);
+    expect((await serverJob(1003)).proof_url).toBe(await uploads.mock.results[1].value);
   });
 });
 

@@ -459,7 +459,7 @@ export class RiderState {
   _replace(job: RiderJob): void {
     this._actions.replace(job);
   }
-  _refetch(job: RiderJob): Promise<void> {
+  _refetch(job: RiderJob): Promise<RiderJob | null> {
     return this._actions.refetch(job);
   }
 

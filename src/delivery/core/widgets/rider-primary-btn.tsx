@@ -16,21 +16,25 @@ export interface RiderPrimaryBtnProps {
   expand?: boolean;
   /** A spinner instead of the icon; taps ignored. */
   busy?: boolean;
+  /** Taps ignored for a moment, the look unchanged: the button has just taken another one's place. */
+  held?: boolean;
   /** What screen readers say instead of the label (a count beside it, say). */
   accessibilityLabel?: string;
   testID?: string;
 }
 
 /** The colours of the button; `secondary` wins over `success`. */
-export function riderPrimaryBtnColors(p: Pick<RiderPrimaryBtnProps, 'onTap' | 'busy' | 'secondary' | 'success'>): {
+export function riderPrimaryBtnColors(
+  p: Pick<RiderPrimaryBtnProps, 'onTap' | 'busy' | 'held' | 'secondary' | 'success'>,
+): {
   fill: string;
   foreground: string;
   disabled: boolean;
 } {
-  const disabled = !p.onTap || !!p.busy;
+  const disabled = !p.onTap || !!p.busy || !!p.held;
   const base = p.secondary ? RiderColors.field : p.success ? RiderColors.success : RiderStyle.brand;
-  // A busy button keeps its full fill: it is working, not unavailable.
-  const fill = disabled && !p.busy ? RiderStyle.alpha(base, 0.45) : base;
+  // A busy or held button keeps its full fill: it is working, or about to take taps, not unavailable.
+  const fill = !p.onTap && !p.busy ? RiderStyle.alpha(base, 0.45) : base;
   return { fill, foreground: p.secondary ? RiderColors.ink : '#FFFFFF', disabled };
 }
 

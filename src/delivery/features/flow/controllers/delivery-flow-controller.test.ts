@@ -9,6 +9,7 @@ import { RiderWatchdog } from '../../../core/device/rider-watchdog';
 import { LocationReporter } from '../../../core/location/location-reporter';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { RiderJobEnd } from '../../../core/models/rider-job-end';
+import { RiderStage } from '../../../core/models/rider-stage';
 import { AppNav } from '../../../core/navigation/app-nav';
 import type { NavTarget } from '../../../core/navigation/nav-target';
 import { ApiException } from '../../../core/network/api-exception';
@@ -16,7 +17,7 @@ import { deferred, FakeRiderRepository, jobOf } from '../../../core/state/fake-r
 import { RiderState } from '../../../core/state/rider-state';
 import type { RiderConfirmOptions } from '../../../core/widgets/rider-confirm-dialog';
 import { IssueResult } from '../widgets/issue-result';
-import { DeliveryFlowController } from './delivery-flow-controller';
+import { DeliveryFlowController, STAGE_HOLD_MS } from './delivery-flow-controller';
 
 // The delivery flow's rules over the real rider state and an in-memory repository, in fake time.
 const S = 1000;
@@ -136,8 +137,11 @@ const STAGES = {
 
 const job = (fields: Record<string, unknown> = {}, id = ID) => jobOf(id, { ...ORDER, ...STAGES.assigned, ...fields });
 
-/** The job carried and focused, then the page's binding: the controller starts. */
-async function open(focused: RiderJob = job()): Promise<DeliveryFlowController> {
+/**
+ * The job carried and focused, then the page's binding: the controller starts. Unless `held`, the rider then
+ * waits out the hold of the page's first button.
+ */
+async function open(focused: RiderJob = job(), { held = false } = {}): Promise<DeliveryFlowController> {
   repo.activeAnswer = [focused];
   repo.jobAnswer = focused;
   await state.refreshJobs();
@@ -146,7 +150,7 @@ async function open(focused: RiderJob = job()): Promise<DeliveryFlowController> 
     DeliveryFlowController,
     new DeliveryFlowController({ lifecycle, launcher, confirm, issueSheet, failedSheet, openNavigation }),
   );
-  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(held ? 0 : STAGE_HOLD_MS);
   repo.calls.length = 0;
   return c;
 }
@@ -160,7 +164,7 @@ const serverCalls = () => repo.calls.filter((c) => !['active', 'available', 'pro
 
 describe('the doorstep clock', () => {
   it('reads 00:00 until the arrival is known, then counts past 59 minutes without wrapping', async () => {
-    const c = await open(job(STAGES.atCustomer));
+    const c = await open(job(STAGES.atCustomer), { held: true });
     expect(c.clockRunning).toBe(true);
     await jest.advanceTimersByTimeAsync(3 * S);
     expect([c.waited, c.waitedText]).toEqual([0, '00:00']);
@@ -383,6 +387,59 @@ describe('the other stage steps', () => {
     await Promise.all([c.primary(), c.arrivedAtPickup(), c.giveUp(), c.reportProblem(), c.couldntDeliver()]);
     expect(serverCalls()).toEqual([]);
     expect([issueSheet, failedSheet, confirm].map((m) => m.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('quick taps and late answers', () => {
+  it('a tap within the hold after the page opens or the stage changes is not taken', async () => {
+    const c = await open(job(STAGES.assigned), { held: true });
+    repo.stageAnswers.set('headingToPickup', job(STAGES.toStoreReady));
+    repo.stageAnswers.set('pickedUp cash=false', job(STAGES.pickedUp));
+    await c.primary();
+    expect(serverCalls()).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(STAGE_HOLD_MS);
+    await c.primary();
+    expect(state.focusedJob?.stage).toBe(RiderStage.toStore);
+    // The second tap of a double tap lands on the new button.
+    await jest.advanceTimersByTimeAsync(50);
+    await c.primary();
+    expect(serverCalls()).toEqual([`headingToPickup ${ID}`]);
+
+    await jest.advanceTimersByTimeAsync(STAGE_HOLD_MS);
+    await c.primary();
+    expect(serverCalls()).toEqual([`headingToPickup ${ID}`, `pickedUp cash=false ${ID}`]);
+  });
+
+  it('a double tap during the store check runs one pickup', async () => {
+    const c = await open(job(STAGES.toStore));
+    const check = deferred<RiderJob>();
+    repo.jobAnswer = () => check.promise;
+    repo.stageAnswers.set('pickedUp cash=false', job(STAGES.pickedUp));
+    const first = c.primary();
+    const second = c.primary();
+    check.resolve(job(STAGES.toStoreReady));
+    await Promise.all([first, second]);
+    await jest.advanceTimersByTimeAsync(STAGE_HOLD_MS);
+    expect(serverCalls()).toEqual([`job ${ID}`, `pickedUp cash=false ${ID}`]);
+    expect(state.focusedJob?.stage).toBe(RiderStage.pickedUp);
+  });
+
+  it.each([
+    ['an answer', (slow: ReturnType<typeof deferred<RiderJob>>) => slow.resolve(job(STAGES.assigned))],
+    ['a 404', (slow: ReturnType<typeof deferred<RiderJob>>) => slow.reject(new ApiException('gone', 404))],
+  ])('%s of a re-read begun before a stage change does not put the older stage back', async (_l, settle) => {
+    const c = await open(job(STAGES.assigned));
+    const slow = deferred<RiderJob>();
+    repo.jobAnswer = () => slow.promise;
+    repo.stageAnswers.set('headingToPickup', job(STAGES.toStore));
+    const reading = c.refreshJob();
+    await c.primary();
+    expect(state.focusedJob?.stage).toBe(RiderStage.toStore);
+    settle(slow);
+    await reading;
+    expect(state.focusedJob?.stage).toBe(RiderStage.toStore);
     expect(toasts).toEqual([]);
   });
 });

@@ -22,6 +22,16 @@ import type { IssueResult } from '../widgets/issue-result';
 
 const CLOCK_MS = 1_000;
 const CHAT_POLL_MS = 15_000;
+/**
+ * After the page opens or the stage changes, the primary button (now another step, in the same place) takes no
+ * tap for this long: a quick second tap meant for the step before must not send the next one.
+ */
+export const STAGE_HOLD_MS = 600;
+
+/** What decides the primary step: the job, its stage, and whether it ended. */
+function stepOf(job: RiderJob | null): string {
+  return job ? `${job.id} ${job.stage} ${job.isCancelled}` : '';
+}
 
 /** Lifecycle states in which the app is not seen: the unread poll rests. */
 const UNSEEN: ReadonlySet<AppLifecycleState> = new Set(['hidden', 'paused', 'detached']);
@@ -70,6 +80,11 @@ export class DeliveryFlowController extends Controller {
   chatUnread = 0;
 
   private _cancelToastShown = false;
+  /** True for a moment after the page opens or the step changes: the primary button takes no tap. */
+  held = false;
+  private _release: (() => void) | null = null;
+  /** Set while a primary step runs (the pickup's store check included): a second tap starts none. */
+  private _stepping = false;
   /** Set while the rider's own give-up or return is with the server: news of that job ending is theirs. */
   private _endingHere = false;
   private _stopClock: (() => void) | null = null;
@@ -92,6 +107,7 @@ export class DeliveryFlowController extends Controller {
     makeObservable<DeliveryFlowController, '_tick'>(this, {
       clock: observableRef,
       chatUnread: observable,
+      held: observable,
       _tick: action,
     });
   }
@@ -128,6 +144,13 @@ export class DeliveryFlowController extends Controller {
   protected override onInit(): void {
     const state = this._state;
     if (!state) return;
+    this._hold();
+    this.addDisposer(
+      reaction(
+        () => stepOf(state.focusedJob),
+        () => this._hold(),
+      ),
+    );
     this.addDisposer(
       reaction(
         () => state.focusedJob,
@@ -166,6 +189,30 @@ export class DeliveryFlowController extends Controller {
   // The stage's main step.
 
   async primary(): Promise<void> {
+    if (this._stepping || this.held) return;
+    this._stepping = true;
+    try {
+      await this._primary();
+    } finally {
+      this._stepping = false;
+    }
+  }
+
+  private _hold(): void {
+    this._release?.();
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.held = true;
+    });
+    this._release = this.setTimeout(() => {
+      this._release = null;
+      runInAction(() => {
+        this.held = false;
+      });
+    }, STAGE_HOLD_MS);
+  }
+
+  private async _primary(): Promise<void> {
     const state = this._state;
     const job = state?.focusedJob;
     if (!state || !job || state.busy) return;
@@ -230,25 +277,30 @@ export class DeliveryFlowController extends Controller {
     });
   }
 
-  /** Reads the focused job again; an answer for a job no longer on screen is dropped. */
+  /**
+   * Reads the focused job again. The answer is dropped when the job changed meanwhile (a stage answer, an event,
+   * another read): it would put an older stage back.
+   */
   async refreshJob(): Promise<void> {
     const state = this._state;
     const before = state?.focusedJob;
     if (!state || !before || before.isCancelled) return;
     const id = before.id;
+    const epoch = state._mutationEpoch;
+    const unchanged = () => state.focusedJob === before && state._mutationEpoch === epoch;
     let answer: RiderJob;
     try {
       answer = await state.repository.job(id);
     } catch (error) {
       const gone = error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 403);
-      if (!gone || state.focusedJob?.id !== id) return;
+      if (!gone || !unchanged()) return;
       runInAction(() => {
         state.focusedJob = before.cancelled(RiderJobEnd.unassigned);
       });
       void state.refreshJobs().catch(() => undefined);
       return;
     }
-    if (state.focusedJob?.id !== id) return;
+    if (!unchanged()) return;
     runInAction(() => {
       // An answer in the offer view: the job is back in the pool, no longer this rider's.
       state.focusedJob = answer.isOffer ? before.cancelled(RiderJobEnd.unassigned) : answer;

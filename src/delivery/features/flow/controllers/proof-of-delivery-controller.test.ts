@@ -12,10 +12,12 @@ import { LocationReporter } from '../../../core/location/location-reporter';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { AppNav } from '../../../core/navigation/app-nav';
 import { ApiException } from '../../../core/network/api-exception';
+import { NetworkError } from '../../../core/network/network-error';
 import type { UploadFile } from '../../../core/network/uploads';
 import { deferred, FakeRiderRepository, jobOf } from '../../../core/state/fake-rider-repository';
 import { RiderState } from '../../../core/state/rider-state';
 import { JobFormat } from '../widgets/job-format';
+import { STAGE_HOLD_MS } from './delivery-flow-controller';
 import { ProofOfDeliveryController } from './proof-of-delivery-controller';
 
 // The last step of a delivery over the real rider state and an in-memory repository, in fake time.
@@ -74,14 +76,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The job at the door among the rider's jobs and focused, then the page's controller. */
-async function openScreen(job: RiderJob): Promise<ProofOfDeliveryController> {
+/**
+ * The job at the door among the rider's jobs and focused, then the page's controller; unless `held`, the rider
+ * then waits out the hold of its complete button.
+ */
+async function openScreen(job: RiderJob, { held = false } = {}): Promise<ProofOfDeliveryController> {
   repo.activeAnswer = [job];
   await state.refreshJobs();
   runInAction(() => (state.focusedJob = job));
   // After the delivery the server no longer lists it.
   repo.activeAnswer = [];
-  return Registry.put(ProofOfDeliveryController, new ProofOfDeliveryController({ picker }));
+  const c = Registry.put(ProofOfDeliveryController, new ProofOfDeliveryController({ picker }));
+  if (!held) await jest.advanceTimersByTimeAsync(STAGE_HOLD_MS);
+  return c;
 }
 
 describe('completing', () => {
@@ -158,6 +165,56 @@ describe('completing', () => {
     await first;
     expect(repo.deliveries).toHaveLength(1);
     expect(AppNav.popToMain).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['lost on the way', () => new NetworkError('socket', 'connection reset')],
+    ['refused as already finished', () => ApiException.fromResponse(409, '{"message":"Already delivered."}')],
+  ])(
+    'a delivery the server took, its answer %s, ends as a success: one toast, no error, the photo kept once',
+    async (_l, failure) => {
+      const c = await openScreen(CASH);
+      c.toggleCash();
+      picker.willPick({ path: 'door.jpg' });
+      await c.takePhoto();
+      repo.deliverAnswer = async () => {
+        throw failure();
+      };
+      repo.jobAnswer = jobOf(ID, { ...AT_DOOR, status: 'delivered', rider_status: 'delivered' });
+      await c.complete();
+      expect(toasts).toEqual([l10n().podCompleted(ltr(JobFormat.money(7.5, 'EUR')))]);
+      expect(AppNav.popToMain).toHaveBeenCalledTimes(1);
+      expect([state.focusedJob, state.activeJobs, state.deliveredCount]).toEqual([null, [], 1]);
+      expect(repo.calls).toEqual(expect.arrayContaining(['earnings']));
+      expect(repo.uploads).toEqual(['door.jpg']);
+      expect(state._proofUploads.size).toBe(0);
+    },
+  );
+
+  it("a retaken photo with the first one's file name is uploaded for the retry", async () => {
+    const c = await openScreen(PREPAID);
+    picker.willPick({ path: 'door.jpg', uri: 'blob:first' });
+    await c.takePhoto();
+    repo.deliverAnswer = async () => {
+      throw ApiException.fromResponse(503, '{"message":"Service Unavailable."}');
+    };
+    repo.jobAnswer = PREPAID;
+    await c.complete();
+    picker.willPick({ path: 'door.jpg', uri: 'blob:second' });
+    await c.takePhoto();
+    repo.deliverAnswer = async () => undefined;
+    await c.complete();
+    expect(repo.uploads).toEqual(['door.jpg', 'door.jpg']);
+    expect(AppNav.popToMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap as the page opens (the second of a double tap on the step before) completes nothing', async () => {
+    const c = await openScreen(PREPAID, { held: true });
+    await c.complete();
+    expect(repo.deliveries).toEqual([]);
+    await jest.advanceTimersByTimeAsync(STAGE_HOLD_MS);
+    await c.complete();
+    expect(repo.deliveries).toHaveLength(1);
   });
 
   it('does nothing without a focused job', async () => {

@@ -12,6 +12,7 @@ import { RiderJobEnd } from '../../../core/models/rider-job-end';
 import { AppNav } from '../../../core/navigation/app-nav';
 import { RiderState } from '../../../core/state/rider-state';
 import { JobFormat } from '../widgets/job-format';
+import { STAGE_HOLD_MS } from './delivery-flow-controller';
 
 /**
  * The last step of a delivery: the cash taken at the door, an optional photo, and the completion through
@@ -21,6 +22,12 @@ export class ProofOfDeliveryController extends Controller {
   cashConfirmed = false;
   /** The proof photo, already scaled by the picker. */
   photo: PickedPhoto | null = null;
+
+  /**
+   * True for a moment after the page opens: its complete button lies where the delivery flow's step button was,
+   * and the second tap of a double tap there must not complete the delivery.
+   */
+  held = true;
 
   _jobWorker: (() => void) | null = null;
   /** Set while the camera is open, so a second tap opens no second camera. */
@@ -32,6 +39,7 @@ export class ProofOfDeliveryController extends Controller {
     this._picker = deps.picker ?? photoPicker;
     makeObservable(this, {
       cashConfirmed: observable,
+      held: observable,
       photo: observableRef,
       toggleCash: action,
       removePhoto: action,
@@ -55,6 +63,11 @@ export class ProofOfDeliveryController extends Controller {
   }
 
   protected override onInit(): void {
+    this.setTimeout(() => {
+      runInAction(() => {
+        this.held = false;
+      });
+    }, STAGE_HOLD_MS);
     const state = Registry.maybeFind(RiderState);
     if (!state) return;
     // Cancelled by the store or customer, or taken off by support, while the rider is at the door.
@@ -110,7 +123,7 @@ export class ProofOfDeliveryController extends Controller {
 
   async complete(): Promise<void> {
     const job = this.job;
-    if (!job) return;
+    if (!job || this.held) return;
     const t = l10n();
     if (job.awaitingPayment) {
       OrvaToast.show(t.podUnpaid);

@@ -9,7 +9,7 @@ import { FakeRiderRepository, jobOf } from '../../../core/state/fake-rider-repos
 import { RiderState } from '../../../core/state/rider-state';
 import { RiderColors } from '../../../core/theme/rider-colors';
 import { RiderStyle } from '../../../core/widgets/rider-style';
-import { DeliveryFlowController } from '../controllers/delivery-flow-controller';
+import { DeliveryFlowController, STAGE_HOLD_MS } from '../controllers/delivery-flow-controller';
 import { JobFormat } from '../widgets/job-format';
 import { DeliveryFlowScreen } from './delivery-flow-screen';
 
@@ -364,8 +364,26 @@ describe('busy and ended', () => {
     expect(screen.getByTestId('flow-facts')).toBeTruthy();
     expect(screen.getByTestId('flow-items')).toBeTruthy();
     expect(primary()).toBe('Back to home');
+    // A tap meant for the step before does not leave.
+    fireEvent.press(screen.getByTestId('flow-primary'));
+    expect(state.focusedJob).toBe(ended);
+    act(() => jest.advanceTimersByTime(STAGE_HOLD_MS));
     fireEvent.press(screen.getByTestId('flow-primary'));
     expect(state.focusedJob).toBeNull();
+  });
+
+  it("a new step's button takes no tap for a moment after it appears, looking as it will", () => {
+    show(7, STAGES.toCustomer);
+    const look = () => [disabled('flow-primary'), colourOf('flow-primary')];
+    expect(look()[0]).toBe(true);
+    act(() => jest.advanceTimersByTime(STAGE_HOLD_MS));
+    const ready = look();
+    expect(ready[0]).toBe(false);
+    act(() => runInAction(() => (state.focusedJob = jobOf(7, { ...BASE, ...STAGES.atCustomer }))));
+    expect(primary()).toBe('Hand over the order');
+    expect(look()).toEqual([true, ready[1]]);
+    act(() => jest.advanceTimersByTime(STAGE_HOLD_MS));
+    expect(look()).toEqual(ready);
   });
 
   it('an unpaid order shows the notice; without a focused job the page is the header alone', () => {

@@ -486,7 +486,15 @@ const Footer = observer(function Footer({ controller, job }: Pick<SectionProps, 
       : () => void controller.primary();
   return (
     <RiderStickyFooter>
-      <RiderPrimaryBtn testID="flow-primary" label={label} icon={icon} expand busy={state.busy} onTap={run} />
+      <RiderPrimaryBtn
+        testID="flow-primary"
+        label={label}
+        icon={icon}
+        expand
+        busy={state.busy}
+        held={controller.held}
+        onTap={run}
+      />
     </RiderStickyFooter>
   );
 });

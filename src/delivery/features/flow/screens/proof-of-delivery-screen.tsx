@@ -151,6 +151,7 @@ const Footer = observer(function Footer({ controller }: { controller: ProofOfDel
         icon="check-decagram"
         expand
         busy={busy}
+        held={controller.held}
         onTap={controller.canComplete ? () => void controller.complete() : undefined}
       />
     </RiderStickyFooter>
