@@ -304,6 +304,24 @@ describe('fetching', () => {
   });
 });
 
+/**
+ * "Two minutes" sent with its answer held while the server stores it (with the send's client message id when
+ * `echoed`, as the server names it on the rider's own messages) and a "chat.message" brings it in.
+ */
+async function sendWhileAFetchBringsIt(echoed: boolean) {
+  withRealtime();
+  const { c } = await openScreen();
+  const socket = await connect();
+  const held = deferred<RiderChatMessage>();
+  repo.sendAnswer = () => held.promise;
+  c.setDraft('Two minutes');
+  const sending = c.send();
+  const stored = repo.store('Two minutes', true, echoed ? repo.sentIds[0] : null);
+  socket.event(CHANNEL, 'chat.message', {});
+  await advance();
+  return { c, held, sending, stored };
+}
+
 describe('sending', () => {
   it('shows a pending copy at once and puts the stored message in its place', async () => {
     const { c, list } = await openScreen();
@@ -343,16 +361,7 @@ describe('sending', () => {
   });
 
   it('keeps one copy when a fetch brought the stored message in while the send ran', async () => {
-    withRealtime();
-    const { c } = await openScreen();
-    const socket = await connect();
-    const held = deferred<RiderChatMessage>();
-    repo.sendAnswer = () => held.promise;
-    c.setDraft('Two minutes');
-    const sending = c.send();
-    const stored = repo.store('Two minutes');
-    socket.event(CHANNEL, 'chat.message', {});
-    await advance();
+    const { c, held, sending, stored } = await sendWhileAFetchBringsIt(false);
     expect(c.messages.map((m) => [m.body, m.pending])).toEqual([
       ['Hi, on my way?', false],
       ['Yes!', false],
@@ -501,16 +510,7 @@ describe('interleaved with the customer', () => {
   });
 
   it('settles the pending bubble when a fetch brings its message, and a lost answer after that is no failure', async () => {
-    withRealtime();
-    const { c } = await openScreen();
-    const socket = await connect();
-    const held = deferred<RiderChatMessage>();
-    repo.sendAnswer = () => held.promise;
-    c.setDraft('Two minutes');
-    const sending = c.send();
-    repo.store('Two minutes', true, repo.sentIds[0]);
-    socket.event(CHANNEL, 'chat.message', {});
-    await advance();
+    const { c, held, sending } = await sendWhileAFetchBringsIt(true);
     expect(c.messages.map((m) => [m.id, m.pending])).toEqual([
       [10, false],
       [11, false],
