@@ -198,6 +198,14 @@ describe('uploads', () => {
     expect((await call('GET', `/uploads/${r.json.data.path}`, { token: t })).text).toBe('ID');
   });
 
+  it("serves a rider's document to that rider only: another signed-in rider is told it is not there", async () => {
+    const mine = await token(12);
+    const r = await call('POST', '/api/uploads', { token: mine, body: form('rider-documents', 'PASSPORT') });
+    const other = await call('GET', `/uploads/${r.json.data.path}`, { token: await token(13) });
+    expect([other.status, other.text.includes('PASSPORT')]).toEqual([404, false]);
+    expect((await call('GET', `/uploads/${r.json.data.path}`, { token: await token(12) })).text).toBe('PASSPORT');
+  });
+
   it.each([
     ['an unknown folder', form('secrets', 'x'), 'folder'],
     ['no folder', form(null, 'x'), 'folder'],

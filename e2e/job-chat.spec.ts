@@ -125,6 +125,44 @@ test('a send whose answer the server lost is stored once; customer messages arri
   expect(errors).toEqual([]);
 });
 
+test('a customer message stored just before the rider\'s own is shown once, in the server\'s order', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // The reads cut below are reported on the console.
+  const errors = watchConsole(page, { ignoreUrls: /\/api\/rider\/chat\/conversations\/\d+\?after_id=/ });
+  const riderId = await onlineRider(page, request, 15_000);
+  const order = await acceptOrder(page, request, riderId);
+  await openByNotification(page, request, order.id, 'Hi, is it far?');
+  const chat = page.getByTestId('screen:/rider-chat');
+  const bubbles = chat.getByTestId('chat-bubble');
+  await expect(bubbles).toHaveCount(1);
+  await expect.poll(() => chatChannelHeld(request, order.id)).toBe(true);
+
+  // While the page cannot read the conversation, the customer writes and the rider answers right after: the
+  // rider's message is stored with the higher id, and its answer is all the page hears.
+  let reading = false;
+  const cut = /\/api\/rider\/chat\/conversations\/\d+\?after_id=/;
+  await page.route(cut, (route) => (reading ? route.fallback() : route.abort('connectionreset')));
+  await customerSays(request, order.id, 'Which entrance?');
+  await expect.poll(async () => (await storedMessages(request, order.id)).length).toBe(2);
+  await chat.getByRole('textbox', { name: 'Message the customer' }).fill('At the main gate');
+  await chat.getByRole('button', { name: 'Send message' }).click();
+  await expect(bubbles).toHaveText([/Hi, is it far\?/, /At the main gate/]);
+  await expect(chat.getByTestId('chat-bubble-pending')).toHaveCount(0);
+
+  // Reads work again: the next announced message brings the skipped one into its place.
+  reading = true;
+  await customerSays(request, order.id, 'Great, see you');
+  await expect(bubbles).toHaveText([/Hi, is it far\?/, /Which entrance\?/, /At the main gate/, /Great, see you/]);
+  const stored = await storedMessages(request, order.id);
+  expect(stored.map((m) => m.body)).toEqual(['Hi, is it far?', 'Which entrance?', 'At the main gate', 'Great, see you']);
+  await page.screenshot({ path: 'test-results/chat/light/interleaved.png' });
+  await page.unroute(cut);
+  expect(errors).toEqual([]);
+});
+
 const THREAD = [
   'Hi! Are you close?',
   'Yes, two streets away.',

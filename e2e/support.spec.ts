@@ -274,3 +274,62 @@ test('a failed reply keeps its text with the error toast', async ({ page, reques
   await expect(reply).toHaveValue('Hello?');
   expect(errors).toEqual([]);
 });
+
+test('a new request and a reply whose answers are lost after the server stored them are each kept once', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // The cut answers are reported on the console.
+  const errors = watchConsole(page, { ignoreUrls: /\/api\/support\/tickets(\/\d+\/messages)?$/ });
+  const riderId = await riderOnMain(page, request);
+  await openListByNotification(page, request, riderId);
+  const list = page.getByTestId('screen:/support');
+  await expect(list.getByText('No support requests yet.', { exact: false })).toBeVisible();
+
+  /** The next POST to `url` reaches the server, which stores it; its answer never comes back to the page. */
+  const loseAnswer = async (url: string | RegExp) => {
+    let lost = false;
+    await page.route(url, async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.fallback();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+  };
+
+  await loseAnswer('**/api/support/tickets');
+  await list.getByRole('button', { name: 'New request' }).first().click();
+  const form = page.getByTestId('screen:support-new');
+  await form.getByRole('radio', { name: 'The app' }).click();
+  await form.getByRole('textbox', { name: 'Describe the problem' }).fill('The map froze at the pickup.');
+  await form.getByRole('button', { name: 'Send request' }).click();
+
+  // The page finds the request the server made and opens its thread, as after an answer.
+  const thread = page.getByTestId('screen:/support/ticket');
+  await expect(
+    thread.getByTestId('ticket-message-mine').filter({ hasText: 'The map froze at the pickup.' }),
+  ).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect.poll(async () => (await ticketsOf(request, riderId)).length).toBe(1);
+  const [ticket] = await ticketsOf(request, riderId);
+  await expect(thread.getByText(`SR-${ticket.id}`)).toBeVisible();
+
+  await loseAnswer(`**/api/support/tickets/${ticket.id}/messages`);
+  const reply = thread.getByRole('textbox', { name: 'Write a reply…' });
+  // A turned-round file name goes as the rider sees it typed, without its hidden controls.
+  await reply.fill('Pay \u202Eredro\u202C 123 \u202Egpj.exe');
+  await thread.getByRole('button', { name: 'Send' }).click();
+  await expect(reply).toHaveValue('');
+  await expect(thread.getByTestId('ticket-message-mine').filter({ hasText: 'Pay redro 123 gpj.exe' })).toHaveCount(1);
+  await expect(page.getByTestId('orva-toast')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/support/light/lost-answers.png' });
+
+  const [stored] = await ticketsOf(request, riderId);
+  expect(stored.messages.map((m) => [m.author, m.body])).toEqual([
+    ['me', 'The map froze at the pickup.'],
+    ['me', 'Pay redro 123 gpj.exe'],
+  ]);
+  await expect.poll(async () => (await ticketsOf(request, riderId)).length).toBe(1);
+  expect(errors).toEqual([]);
+});

@@ -26,6 +26,11 @@ export class BodyFields {
       this.fail(key, `The ${label(key)} must be a string.`);
       return null;
     }
+    // Stored text must not end early, nor hide what it says, in whatever later reads it.
+    if (value.includes('\u0000')) {
+      this.fail(key, `The ${label(key)} must not contain NUL characters.`);
+      return null;
+    }
     const text = value.trim();
     if (text.length > options.max) this.fail(key, `The ${label(key)} may not be greater than ${options.max} characters.`);
     return text;

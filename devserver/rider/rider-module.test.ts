@@ -400,6 +400,17 @@ describe('chat', () => {
     expect(after.map((m: { id: number }) => m.id)).toEqual([first.body.data.id]);
   });
 
+  it('refuses NUL in a message and in the rider\'s name with a 422 naming the field, and keeps nothing', async () => {
+    await online();
+    await order(1001, 'accept', 'POST');
+    const chat = (await call('GET', '/api/rider/chat/orders/1001')).body.data;
+    const sent = await call('POST', `/api/rider/chat/conversations/${chat.id}/messages`, { body: 'Gate\u0000 4' });
+    const named = await call('PATCH', '/api/rider/profile', { name: 'Aroha\u0000' });
+    expect([sent.status, Object.keys(sent.body.errors), named.status, Object.keys(named.body.errors)]).toEqual([422, ['body'], 422, ['name']]);
+    expect((await call('GET', '/__dev/rider/chat/1001')).body.data[0].messages).toEqual([]);
+    expect((await call('GET', '/api/rider/profile')).body.data.name).toBe('Aroha Ngata');
+  });
+
   it('loses the answer of a stored send on command: the resend with the same client id finds the one message', async () => {
     await online();
     await order(1001, 'accept', 'POST');

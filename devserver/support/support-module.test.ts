@@ -84,6 +84,13 @@ describe('support tickets', () => {
     ]);
   });
 
+  it('refuses NUL in a new request and in a reply with a 422 naming the field', async () => {
+    const opened = await call('POST', '/api/support/tickets', { category: 'app', message: 'Pay\u0000 me' });
+    const replied = await call('POST', '/api/support/tickets/101/messages', { body: '\u0000' });
+    expect([opened.status, Object.keys(opened.json.errors), replied.status, Object.keys(replied.json.errors)]).toEqual([422, ['message'], 422, ['body']]);
+    expect((await call('GET', '/api/support/tickets')).json.data).toHaveLength(2);
+  });
+
   it('takes up to four of its own uploaded photos, and no outside address', async () => {
     const url = await upload();
     const made = await call('POST', '/api/support/tickets', {

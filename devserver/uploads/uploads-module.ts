@@ -21,6 +21,8 @@ export const uploadsModule: DevModule = {
   register(ctx) {
     /** Every file received since the last reset, oldest first. */
     let received: Array<{ folder: string; path: string; name: string; size: number; user_id: number }> = [];
+    /** Who uploaded each private file: only they are served it. */
+    const owners = new Map<string, number>();
 
     ctx.router.post('/api/uploads', async (req, res) => {
       const userId = ctx.requireUser(req);
@@ -41,6 +43,7 @@ export const uploadsModule: DevModule = {
       await fs.writeFile(path.join(ctx.uploadDir, folder, name), file.data);
       const relative = `${folder}/${name}`;
       const isPrivate = UPLOAD_FOLDERS[folder].private;
+      if (isPrivate) owners.set(relative, userId);
       received.push({ folder, path: relative, name: file.filename ?? '', size: file.data.length, user_id: userId });
       res.data(
         {
@@ -58,7 +61,12 @@ export const uploadsModule: DevModule = {
       const { folder, name } = req.params;
       const info = UPLOAD_FOLDERS[folder];
       if (!info || !/^[A-Za-z0-9-]+(\.[a-z0-9]{1,8})?$/.test(name)) throw HttpError.notFound();
-      if (info.private && ctx.tokens.verify(bearerToken(req)) === null) throw HttpError.unauthenticated();
+      if (info.private) {
+        const userId = ctx.tokens.verify(bearerToken(req));
+        if (userId === null) throw HttpError.unauthenticated();
+        // Another rider's document is not found either, so its name tells nothing.
+        if (owners.get(`${folder}/${name}`) !== userId) throw HttpError.notFound();
+      }
       let data: Buffer;
       try {
         data = await fs.readFile(path.join(ctx.uploadDir, folder, name));
@@ -90,6 +98,7 @@ export const uploadsModule: DevModule = {
     return {
       async reset() {
         received = [];
+        owners.clear();
         for (const folder of Object.keys(UPLOAD_FOLDERS)) {
           await fs.rm(path.join(ctx.uploadDir, folder), { recursive: true, force: true });
         }

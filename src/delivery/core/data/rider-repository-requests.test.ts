@@ -225,9 +225,11 @@ describe('sending a chat message', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('makes a new client message id for each message', async () => {
+  it('makes a new client message id for each message, and keeps the one a resend passes', async () => {
     await repo.sendChat(3, 'one');
     await repo.sendChat(3, 'two');
     expect(new Set(ids()).size).toBe(2);
+    await repo.sendChat(3, 'one', ids()[0]);
+    expect(ids()[2]).toBe(ids()[0]);
   });
 });

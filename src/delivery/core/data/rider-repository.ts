@@ -285,11 +285,16 @@ export class RiderRepository {
 
   /**
    * Sends a message with one client message id. A server error (500 or above) or a failure without
-   * an answer sends it once more with the same id, so the server can tell the repeat apart.
+   * an answer sends it once more with the same id, so the server can tell the repeat apart. A resend of a
+   * message whose answers were lost passes its id again.
    */
-  async sendChat(conversationId: number, text: string): Promise<RiderChatMessage> {
+  async sendChat(
+    conversationId: number,
+    text: string,
+    clientMessageId: string = ClientMessageId.generate(),
+  ): Promise<RiderChatMessage> {
     const path = `/api/rider/chat/conversations/${pathId(conversationId, 'A conversation id')}/messages`;
-    const body = { body: text, client_message_id: ClientMessageId.generate() };
+    const body = { body: text, client_message_id: clientMessageId };
     let answer: JsonMap;
     try {
       answer = await this.api.post(path, { body });

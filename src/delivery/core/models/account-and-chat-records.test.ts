@@ -8,13 +8,16 @@ describe('RiderChat', () => {
       id: 3,
       order_number: 'A-1',
       counterpart: { name: 'Mere' },
-      messages: [{ id: 10, body: 'On my way', mine: true, created_at: '2025-01-15T09:30:00Z' }, { id: 11 }],
+      messages: [
+        { id: 10, body: 'On my way', mine: true, created_at: '2025-01-15T09:30:00Z', client_message_id: 'k1-abc' },
+        { id: 11, client_message_id: null },
+      ],
     });
     expect(chat.counterpartName).toBe('Mere');
     expect(chat.messages[0]).toEqual(
-      new RiderChatMessage(10, 'On my way', true, new Date(Date.UTC(2025, 0, 15, 9, 30))),
+      new RiderChatMessage(10, 'On my way', true, new Date(Date.UTC(2025, 0, 15, 9, 30)), false, 'k1-abc'),
     );
-    expect(chat.messages[1]).toMatchObject({ body: '', mine: false, createdAt: null, pending: false });
+    expect(chat.messages[1]).toMatchObject({ body: '', mine: false, createdAt: null, pending: false, clientMessageId: null });
     expect(RiderChat.fromJson({ id: 4 }).messages).toEqual([]);
   });
 

@@ -9,6 +9,8 @@ export class RiderChatMessage {
     readonly createdAt: Date | null,
     /** Never set on messages read from the server; the chat screen marks its own copies while they are sent. */
     readonly pending = false,
+    /** The id the app put on its own message when sending it; none on the other side's. */
+    readonly clientMessageId: string | null = null,
   ) {}
 
   static fromJson(json: unknown): RiderChatMessage {
@@ -20,6 +22,8 @@ export class RiderChatMessage {
       JsonRead.strictText(o, 'body') ?? '',
       JsonRead.bool(o, 'mine') ?? false,
       JsonRead.time(o, 'created_at'),
+      false,
+      JsonRead.strictText(o, 'client_message_id'),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { l10n } from '../../core/i18n/l10n';
+import { cleanFreeText } from '../../core/models/free-text';
 import type { RiderZone } from '../../core/models/rider-zone';
 import { apiDate, type BirthDate } from './date-of-birth';
 import { isValidEmail } from './widgets/is-valid-email';
@@ -19,6 +20,11 @@ export interface PersonalDetailsCheck {
   readonly missingRequired: boolean;
 }
 
+/** The name as typed, without the hidden controls that could make it read as another. */
+function nameOf(input: PersonalDetailsInput): string {
+  return cleanFreeText(input.name).trim();
+}
+
 /** The checks and the request body of personal details, shared by the onboarding step and the profile's sheet. */
 export const PersonalDetails = {
   check(input: PersonalDetailsInput): PersonalDetailsCheck {
@@ -27,7 +33,7 @@ export const PersonalDetails = {
     return {
       emailError: email !== '' && !isValidEmail(email) ? t.onbEmailInvalid : null,
       zoneError: input.zone === null ? t.zoneRequired : null,
-      missingRequired: input.name.trim() === '' || input.city.trim() === '',
+      missingRequired: nameOf(input) === '' || input.city.trim() === '',
     };
   },
 
@@ -35,7 +41,7 @@ export const PersonalDetails = {
   body(input: PersonalDetailsInput): Record<string, unknown> {
     const email = input.email.trim();
     return {
-      name: input.name.trim(),
+      name: nameOf(input),
       email: email === '' ? null : email,
       city: input.city.trim(),
       zone_id: input.zone?.id ?? null,

@@ -22,7 +22,8 @@ const CHANNEL = `private-chat.${ORDER}`;
 const CONVERSATION = 5;
 const S = 1000;
 
-const said = (id: number, body: string, mine = false) => new RiderChatMessage(id, body, mine, new Date(Date.now()));
+const said = (id: number, body: string, mine = false, clientMessageId: string | null = null) =>
+  new RiderChatMessage(id, body, mine, new Date(Date.now()), false, clientMessageId);
 
 /** The chat endpoints over one stored conversation; answers can be held or made to fail. */
 class ChatRepository extends FakeRiderRepository {
@@ -47,15 +48,21 @@ class ChatRepository extends FakeRiderRepository {
     return new RiderChat(id, 'Mere Tāne', answer);
   }
 
-  async sendChat(id: number, text: string): Promise<RiderChatMessage> {
+  /** The client message id of each send, in order. */
+  readonly sentIds: string[] = [];
+
+  async sendChat(id: number, text: string, clientMessageId?: string): Promise<RiderChatMessage> {
     this.calls.push(`send ${id} ${text}`);
+    this.sentIds.push(clientMessageId ?? '');
     if (this.sendAnswer) return this.sendAnswer(text);
-    return this.store(text);
+    return this.store(text, true, clientMessageId);
   }
 
-  /** Keeps a rider message as the server does, with the next id. */
-  store(text: string, mine = true): RiderChatMessage {
-    const message = said((this.stored.at(-1)?.id ?? 0) + 1, text, mine);
+  /** Keeps a message as the server does, with the next id; a repeat of a client message id gives the stored one. */
+  store(text: string, mine = true, clientMessageId: string | null = null): RiderChatMessage {
+    const earlier = clientMessageId === null ? undefined : this.stored.find((m) => m.clientMessageId === clientMessageId);
+    if (earlier) return earlier;
+    const message = said((this.stored.at(-1)?.id ?? 0) + 1, text, mine, clientMessageId);
     this.stored.push(message);
     return message;
   }
@@ -297,6 +304,24 @@ describe('fetching', () => {
   });
 });
 
+/**
+ * "Two minutes" sent with its answer held while the server stores it (with the send's client message id when
+ * `echoed`, as the server names it on the rider's own messages) and a "chat.message" brings it in.
+ */
+async function sendWhileAFetchBringsIt(echoed: boolean) {
+  withRealtime();
+  const { c } = await openScreen();
+  const socket = await connect();
+  const held = deferred<RiderChatMessage>();
+  repo.sendAnswer = () => held.promise;
+  c.setDraft('Two minutes');
+  const sending = c.send();
+  const stored = repo.store('Two minutes', true, echoed ? repo.sentIds[0] : null);
+  socket.event(CHANNEL, 'chat.message', {});
+  await advance();
+  return { c, held, sending, stored };
+}
+
 describe('sending', () => {
   it('shows a pending copy at once and puts the stored message in its place', async () => {
     const { c, list } = await openScreen();
@@ -314,37 +339,34 @@ describe('sending', () => {
     expect([c.draft, c.sending]).toEqual(['', true]);
     await advance(20);
     expect(list.scrolls).toBe(2);
-    // A customer message fetched meanwhile comes after the pending copy; the stored message keeps its place.
+    // A customer message fetched meanwhile comes before the pending copy: the list keeps the server's order.
     repo.store('OK', false);
     await c._fetchNew();
+    expect(c.messages.map((m) => [m.id, m.pending])).toEqual([
+      [10, false],
+      [11, false],
+      [12, false],
+      [pending.id, true],
+    ]);
     held.resolve(repo.store('Outside the blue door'));
     await sending;
     expect(c.messages.map((m) => [m.id, m.pending])).toEqual([
       [10, false],
       [11, false],
-      [13, false],
       [12, false],
+      [13, false],
     ]);
     expect(c.sending).toBe(false);
     expect(repo.calls.filter((x) => x.startsWith('send'))).toEqual([`send ${CONVERSATION} Outside the blue door`]);
   });
 
   it('keeps one copy when a fetch brought the stored message in while the send ran', async () => {
-    withRealtime();
-    const { c } = await openScreen();
-    const socket = await connect();
-    const held = deferred<RiderChatMessage>();
-    repo.sendAnswer = () => held.promise;
-    c.setDraft('Two minutes');
-    const sending = c.send();
-    const stored = repo.store('Two minutes');
-    socket.event(CHANNEL, 'chat.message', {});
-    await advance();
+    const { c, held, sending, stored } = await sendWhileAFetchBringsIt(false);
     expect(c.messages.map((m) => [m.body, m.pending])).toEqual([
       ['Hi, on my way?', false],
       ['Yes!', false],
-      ['Two minutes', true],
       ['Two minutes', false],
+      ['Two minutes', true],
     ]);
     held.resolve(stored);
     await sending;
@@ -412,5 +434,97 @@ describe('sending', () => {
     const { c } = await openScreen();
     c.setDraft('x'.repeat(CHAT_MAX_LENGTH + 5));
     expect(c.draft).toHaveLength(CHAT_MAX_LENGTH);
+  });
+});
+
+describe('interleaved with the customer', () => {
+  /** Stores the message, then answers as if the answer never came back. */
+  const lostAnswer = (id: string | undefined) => {
+    repo.sendAnswer = async (text) => {
+      repo.store(text, true, id ?? repo.sentIds.at(-1)!);
+      throw new Error('socket hang up');
+    };
+  };
+
+  it.each([
+    ['before the next poll', false],
+    ['with a "chat.message" announced', true],
+  ])('shows a customer message stored just before the rider\'s own, in the server\'s order (%s)', async (_l, announced) => {
+    if (announced) withRealtime();
+    const { c } = await openScreen();
+    const socket = announced ? await connect() : null;
+    const held = deferred<RiderChatMessage>();
+    repo.sendAnswer = () => held.promise;
+    c.setDraft('At the gate');
+    const sending = c.send();
+    repo.store('Which gate?', false);
+    held.resolve(repo.store('At the gate'));
+    await sending;
+    expect(ids(c)).toEqual([10, 11, 13]);
+    if (socket) socket.event(CHANNEL, 'chat.message', {});
+    await advance(announced ? 20 : 5 * S);
+    expect(repo.fetches.at(-1)).toBe(`chat ${CONVERSATION} 11`);
+    expect(c.messages.map((m) => m.body)).toEqual(['Hi, on my way?', 'Yes!', 'Which gate?', 'At the gate']);
+    // Read once: later fetches ask after the last message read and add nothing.
+    await c._fetchNew();
+    expect(repo.fetches.at(-1)).toBe(`chat ${CONVERSATION} 13`);
+    expect(ids(c)).toEqual([10, 11, 12, 13]);
+  });
+
+  it('resends text whose answers were lost under its first client message id: the server keeps one copy', async () => {
+    const { c } = await openScreen();
+    lostAnswer(undefined);
+    c.setDraft('Here');
+    await c.send();
+    expect([ids(c), c.draft, toasts]).toEqual([[10, 11], 'Here', [l10n().chatSendFailed]]);
+    repo.sendAnswer = null;
+    await c.send();
+    expect(repo.sentIds[1]).toBe(repo.sentIds[0]);
+    expect(repo.stored.filter((m) => m.body === 'Here')).toHaveLength(1);
+    expect([ids(c), c.draft]).toEqual([[10, 11, 12], '']);
+    // A new text afterwards is a new message.
+    c.setDraft('Here');
+    await c.send();
+    expect(new Set(repo.sentIds).size).toBe(2);
+  });
+
+  it('settles a lost send when a poll brings its message: shown once, the text taken back from the composer', async () => {
+    const { c } = await openScreen();
+    lostAnswer(undefined);
+    c.setDraft('Here');
+    await c.send();
+    expect(c.draft).toBe('Here');
+    await advance(5 * S);
+    expect([ids(c), c.draft]).toEqual([[10, 11, 12], '']);
+    expect(c.messages.at(-1)?.pending).toBe(false);
+  });
+
+  it('keeps text the rider changed after a lost send when the poll brings the message', async () => {
+    const { c } = await openScreen();
+    lostAnswer(undefined);
+    c.setDraft('Here');
+    await c.send();
+    c.setDraft('Here, by the red car');
+    await advance(5 * S);
+    expect([ids(c), c.draft]).toEqual([[10, 11, 12], 'Here, by the red car']);
+  });
+
+  it('settles the pending bubble when a fetch brings its message, and a lost answer after that is no failure', async () => {
+    const { c, held, sending } = await sendWhileAFetchBringsIt(true);
+    expect(c.messages.map((m) => [m.id, m.pending])).toEqual([
+      [10, false],
+      [11, false],
+      [12, false],
+    ]);
+    held.reject(new Error('socket hang up'));
+    await sending;
+    expect([ids(c), c.draft, toasts, c.sending]).toEqual([[10, 11, 12], '', [], false]);
+  });
+
+  it('sends typed text without NUL bytes and direction overrides', async () => {
+    const { c } = await openScreen();
+    c.setDraft('Pay \u202Eredro\u202C 123\u0000');
+    await c.send();
+    expect(repo.stored.at(-1)?.body).toBe('Pay redro 123');
   });
 });

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AdaptivePoller, RealtimeChannels, type Subscription } from '../../../../realtime';
+import { AdaptivePoller, ClientMessageId, RealtimeChannels, type Subscription } from '../../../../realtime';
 import { Controller } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { l10n } from '../../../core/i18n/l10n';
+import { cleanFreeText } from '../../../core/models/free-text';
 import { RiderChatMessage } from '../../../core/models/rider-chat-message';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { RiderRealtimeService } from '../../../core/realtime/rider-realtime-service';
@@ -16,10 +17,17 @@ export const CHAT_POLL_UP_MS = 30_000;
 /** The composer takes at most this many characters. */
 export const CHAT_MAX_LENGTH = 2000;
 
-/** The id of the last message the server confirmed; pending copies are not anchors. */
-function lastConfirmedId(messages: readonly RiderChatMessage[]): number | null {
-  for (let i = messages.length - 1; i >= 0; i--) if (!messages[i].pending) return messages[i].id;
-  return null;
+/** The highest id among these messages; none when there is none. */
+function highestId(messages: readonly RiderChatMessage[], from: number | null): number | null {
+  let high = from;
+  for (const m of messages) if (high === null || m.id > high) high = m.id;
+  return high;
+}
+
+/** The server's messages in its order (by id), then the pending copies in the order they were sent. */
+function inServerOrder(messages: readonly RiderChatMessage[]): RiderChatMessage[] {
+  const confirmed = messages.filter((m) => !m.pending).sort((a, b) => a.id - b.id);
+  return [...confirmed, ...messages.filter((m) => m.pending)];
 }
 
 /**
@@ -47,6 +55,13 @@ export class ChatController extends Controller {
   /** A "chat.message" came while a fetch ran: its message may be newer than what that fetch read. */
   private _eventMissed = false;
   private _opening: Promise<void> | null = null;
+  /**
+   * Every server message up to this id has been read. Only reads move it: a send's answer names its own message
+   * and says nothing of a customer message stored just before it.
+   */
+  private _readUpTo: number | null = null;
+  /** A send whose answers were lost: its text went back to the composer; a resend of it keeps its id. */
+  private _unconfirmed: { text: string; clientMessageId: string } | null = null;
 
   constructor() {
     super();
@@ -120,6 +135,7 @@ export class ChatController extends Controller {
         this.conversationId = chat.id;
         this.counterpartName = chat.counterpartName;
       });
+      this._readUpTo = highestId(chat.messages, null);
       this._setMessages(chat.messages);
       this._scrollToEnd();
 
@@ -156,24 +172,33 @@ export class ChatController extends Controller {
     else void this._fetchNew();
   }
 
-  /** Appends the messages newer than the last confirmed one that are not shown yet. */
+  /**
+   * Reads the messages after the last one read and puts those not shown yet in the server's order; one of them
+   * that carries a pending or lost send's client message id settles that send.
+   */
   async _fetchNew(): Promise<void> {
     const id = this.conversationId;
     if (id === null || this._fetching || this.isClosed) return;
     this._fetching = true;
     try {
-      const chat = await this.state.repository.chat(id, lastConfirmedId(this.messages));
+      const chat = await this.state.repository.chat(id, this._readUpTo);
       if (this.isClosed) return;
+      this._readUpTo = highestId(chat.messages, this._readUpTo);
       // Read after the answer: a send may have put its message in meanwhile.
-      const shown = new Set(this.messages.map((m) => m.id));
-      const fresh: RiderChatMessage[] = [];
+      let list = [...this.messages];
+      const shown = new Set(list.map((m) => m.id));
+      let changed = false;
       for (const message of chat.messages) {
         if (shown.has(message.id)) continue;
         shown.add(message.id);
-        fresh.push(message);
+        changed = true;
+        const sent = message.clientMessageId;
+        list = sent === null ? list : list.filter((m) => !(m.pending && m.clientMessageId === sent));
+        list.push(message);
+        if (sent !== null && this._unconfirmed?.clientMessageId === sent) this._settleUnconfirmed();
       }
-      if (fresh.length > 0) {
-        this._setMessages([...this.messages, ...fresh]);
+      if (changed) {
+        this._setMessages(inServerOrder(list));
         this._scrollToEnd();
       }
     } catch {
@@ -188,12 +213,24 @@ export class ChatController extends Controller {
     }
   }
 
+  /** A lost send turned out stored: its text leaves the composer unless the rider changed it. */
+  private _settleUnconfirmed(): void {
+    const lost = this._unconfirmed;
+    this._unconfirmed = null;
+    if (lost && cleanFreeText(this.draft).trim() === lost.text) runInAction(() => (this.draft = ''));
+  }
+
   /** Sends the composer's text, shown at once as a pending copy. */
   async send(): Promise<void> {
-    const text = this.draft.trim();
+    const text = cleanFreeText(this.draft).trim();
     const id = this.conversationId;
     if (id === null || text === '' || this.sending || this.isClosed) return;
-    const pending = new RiderChatMessage(-Date.now(), text, true, new Date(), true);
+    // The text of a send whose answers were lost goes again under its id, so the server keeps one copy.
+    const lost = this._unconfirmed;
+    const resend = lost?.text === text;
+    const clientMessageId = resend ? lost.clientMessageId : ClientMessageId.generate();
+    if (resend) this._unconfirmed = null;
+    const pending = new RiderChatMessage(-Date.now(), text, true, new Date(), true, clientMessageId);
     runInAction(() => {
       this.sending = true;
       this.messages = [...this.messages, pending];
@@ -201,16 +238,19 @@ export class ChatController extends Controller {
     });
     this._scrollToEnd();
     try {
-      const stored = await this.state.repository.sendChat(id, text);
+      const stored = await this.state.repository.sendChat(id, text, clientMessageId);
       if (this.isClosed) return;
       if (this.messages.some((m) => m.id === stored.id)) {
         // A fetch brought the stored message in while the send ran.
         this._setMessages(this.messages.filter((m) => m !== pending));
       } else {
-        this._setMessages(this.messages.map((m) => (m === pending ? stored : m)));
+        this._setMessages(inServerOrder(this.messages.map((m) => (m === pending ? stored : m))));
       }
     } catch {
       if (this.isClosed) return;
+      // A fetch brought the stored message in under this send's id: it was sent, whatever its answer said.
+      if (!this.messages.includes(pending)) return;
+      this._unconfirmed = { text, clientMessageId };
       runInAction(() => {
         this.messages = this.messages.filter((m) => m !== pending);
         // Text typed meanwhile is the rider's; only an empty composer gets the message back.

@@ -3,7 +3,7 @@ import { l10n } from '../../../core/i18n/l10n';
 import { ApiException } from '../../../core/network/api-exception';
 import { NetworkError } from '../../../core/network/network-error';
 import type { SupportTicket } from '../data/support-ticket';
-import { FakeSupportRepository } from './fake-support-repository';
+import { FakeSupportRepository, ticketOf } from './fake-support-repository';
 import { NewTicketController, SUPPORT_MESSAGE_MAX } from './new-ticket-controller';
 
 // The new-ticket form in fake time: validation, photos through the picker's fake, uploads in order, and failures.
@@ -152,5 +152,90 @@ describe('send failures', () => {
     await controller.send();
     expect(repo.calls.filter((c) => c.startsWith('upload'))).toHaveLength(2);
     expect(finished).toHaveLength(1);
+  });
+});
+
+describe('a send whose answer was lost', () => {
+  /** Opens make tickets from 900 on, listed first as the server lists them, with their first message. */
+  function serverStores(then: 'lose' | 'answer'): void {
+    let next = 900;
+    const made = new Map<number, SupportTicket>();
+    repo.open = async (category, message, attachments) => {
+      repo.calls.push(`open ${category} ${message} [${attachments.join(' ')}]`);
+      const ticket = ticketOf(next++, { messages: [{ author: 'me', body: message, attachments: [...attachments] }] });
+      made.set(ticket.id, ticket);
+      repo.tickets_ = [ticket, ...repo.tickets_];
+      if (then === 'lose') throw new NetworkError('timeout', 'No answer within 20 s');
+      return ticket;
+    };
+    const thread = repo.thread;
+    repo.thread = (id) => made.get(id) ?? thread(id);
+  }
+
+  async function makeKnowing(known: number[]): Promise<NewTicketController> {
+    const c = new NewTicketController(repo, { picker, finish: (t) => void finished.push(t), knownTicketIds: known });
+    c.init();
+    await flush();
+    return c;
+  }
+
+  beforeEach(() => {
+    repo.tickets_ = [ticketOf(101, { messages: [{ author: 'me', body: 'Where is my payout?' }] })];
+  });
+
+  it('finds the ticket the server made and leaves with it: sending again makes no second ticket', async () => {
+    serverStores('lose');
+    controller = await makeKnowing([101]);
+    controller.select('app');
+    await addPhotos(1);
+    controller.setMessage('The map is blank');
+    await controller.send();
+    expect([finished.map((t) => t.id), controller.error, controller.sending]).toEqual([[900], null, false]);
+    expect(repo.calls.filter((c) => c.startsWith('open'))).toHaveLength(1);
+    expect(repo.calls.slice(-2)).toEqual(['tickets 1', 'ticket 900']);
+  });
+
+  it.each([
+    ['the server did not make it', () => undefined],
+    [
+      'only an earlier ticket with the same words exists',
+      () => (repo.tickets_ = [ticketOf(102, { messages: [{ author: 'me', body: 'The map is blank' }] }), ...repo.tickets_]),
+    ],
+  ])('tells the failure when %s', async (_l, arrange) => {
+    arrange();
+    controller = await makeKnowing(repo.tickets_.map((t) => t.id));
+    controller.select('app');
+    controller.setMessage('The map is blank');
+    repo.fail('open app The map is blank []', new NetworkError('socket', 'down'));
+    await controller.send();
+    expect([finished, controller.error, controller.message]).toEqual([[], l10n().supportSendFailed, 'The map is blank']);
+  });
+
+  it('tells the failure when the ticket list cannot be read either', async () => {
+    serverStores('lose');
+    controller = await makeKnowing([101]);
+    controller.select('app');
+    controller.setMessage('The map is blank');
+    repo.fail('tickets 1', new NetworkError('socket', 'down'));
+    await controller.send();
+    expect([finished, controller.error]).toEqual([[], l10n().supportSendFailed]);
+  });
+
+  it('reads nothing after a refusal', async () => {
+    controller = await makeKnowing([101]);
+    controller.select('app');
+    controller.setMessage('The map is blank');
+    repo.fail('open app The map is blank []', ApiException.fromResponse(422, JSON.stringify({ message: 'Too short.' })));
+    await controller.send();
+    expect([repo.calls.includes('tickets 1'), controller.error]).toEqual([false, 'Too short.']);
+  });
+
+  it('sends the message without NUL bytes and direction overrides', async () => {
+    serverStores('answer');
+    controller = await makeKnowing([101]);
+    controller.select('app');
+    controller.setMessage('Pay \u202Eredro\u202C 123 \u202Egpj.exe\u0000');
+    await controller.send();
+    expect(repo.calls).toContain('open app Pay redro 123 gpj.exe []');
   });
 });

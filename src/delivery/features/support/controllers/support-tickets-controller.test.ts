@@ -13,6 +13,7 @@ import { SupportTicketsController, type SupportPages } from './support-tickets-c
 let repo: FakeSupportRepository;
 let opened: string[];
 let leave: Array<(result?: SupportTicket) => void>;
+let knownToNew: Array<readonly number[]>;
 let controller: SupportTicketsController;
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
@@ -26,7 +27,10 @@ function make(): SupportTicketsController {
     });
   const pages: SupportPages = {
     thread: (id, r) => page(`thread ${id}${r === repo ? '' : ' (another repository)'}`),
-    newTicket: (r) => page(`new${r === repo ? '' : ' (another repository)'}`),
+    newTicket: (r, known) => {
+      knownToNew.push(known);
+      return page(`new${r === repo ? '' : ' (another repository)'}`);
+    },
   };
   const c = new SupportTicketsController(pages, repo);
   c.init();
@@ -39,6 +43,7 @@ beforeEach(() => {
   repo.tickets_ = Array.from({ length: 23 }, (_, i) => ticketOf(i + 1));
   opened = [];
   leave = [];
+  knownToNew = [];
 });
 afterEach(() => {
   controller?.close();
@@ -108,6 +113,8 @@ describe('reloads', () => {
     await flush();
     const done = controller.newTicket();
     expect(opened).toEqual(['new']);
+    // The form is told which tickets are listed, so that a lost send can tell its own ticket from them.
+    expect(knownToNew).toEqual([ids()]);
     leave[0](ticketOf(900));
     await flush();
     expect(opened).toEqual(['new', 'thread 900']);

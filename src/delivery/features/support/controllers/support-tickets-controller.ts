@@ -11,8 +11,8 @@ import { SupportSignals } from '../support-signals';
 /** The pages the list opens; each completes once its page is left. */
 export interface SupportPages {
   thread(ticketId: number, repository: SupportRepository): Promise<unknown>;
-  /** The created ticket, or none when the rider left the page. */
-  newTicket(repository: SupportRepository): Promise<SupportTicket | undefined>;
+  /** The created ticket, or none when the rider left the page; `knownTicketIds` are the tickets listed. */
+  newTicket(repository: SupportRepository, knownTicketIds: readonly number[]): Promise<SupportTicket | undefined>;
 }
 
 /** "/support": the rider's tickets page by page, reloaded from the first page after every page it opened and on
@@ -88,7 +88,10 @@ export class SupportTicketsController extends Controller {
   }
 
   async newTicket(): Promise<void> {
-    const created = await this._pages.newTicket(this.repository);
+    const created = await this._pages.newTicket(
+      this.repository,
+      this.tickets.map((t) => t.id),
+    );
     if (this.isClosed) return;
     await this.load(true);
     if (created && !this.isClosed) await this.open(created.id);

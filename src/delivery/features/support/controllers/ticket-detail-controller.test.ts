@@ -1,7 +1,9 @@
 import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
 import { OrvaToast } from '../../../../ui/widgets/orva-toast';
 import { l10n } from '../../../core/i18n/l10n';
+import { ApiException } from '../../../core/network/api-exception';
 import { NetworkError } from '../../../core/network/network-error';
+import { deferred } from '../../../core/state/fake-rider-repository';
 import { AccountSeams } from '../../../core/notifications/account-seams';
 import { installSupportSeams } from '../install-support-seams';
 import { openTicketId, setOpenTicketId, SupportSignals } from '../support-signals';
@@ -162,5 +164,116 @@ describe('actions', () => {
     expect(await act(controller)).toBe(true);
     expect(repo.calls).toContain(call);
     expect(controller.ticket?.canReply).toBe(call !== 'close 7');
+  });
+});
+
+describe('answers out of order', () => {
+  /** The thread as the server holds it: support's greeting, then what the rider wrote. */
+  let said: string[];
+  const threadNow = () =>
+    ticketOf(7, {
+      messages: [
+        { author: 'support', body: 'How can we help?' },
+        ...said.map((body) => ({ author: 'me', body })),
+      ],
+    });
+  const bodies = () => controller.ticket?.messages.map((m) => m.body);
+
+  beforeEach(() => {
+    said = [];
+    repo.thread = () => threadNow();
+    repo.actionAnswer = (call, id) => {
+      if (call === 'reply') said.push(repo.calls.at(-1)!.slice(`reply ${id} `.length));
+      return threadNow();
+    };
+  });
+
+  /** The next read answers with the thread as it is now, once released. */
+  function holdRead(): { release(): void } {
+    const answer = threadNow();
+    const gate = deferred<void>();
+    const read = repo.ticket.bind(repo);
+    repo.ticket = async () => {
+      repo.ticket = read;
+      await gate.promise;
+      return answer;
+    };
+    return { release: () => gate.resolve() };
+  }
+
+  it.each([
+    ['the 20 s poll', () => jest.advanceTimersByTimeAsync(TICKET_POLL_MS)],
+    ['a ticket signal', () => SupportSignals.ticketChanged(7)],
+    ['pull to refresh', () => void controller.refresh()],
+  ])('a read by %s that left before a reply and answers after it keeps the reply shown', async (_l, read) => {
+    controller = await make();
+    const held = holdRead();
+    await read();
+    controller.setDraft('Still no payout');
+    await controller.send();
+    expect(bodies()).toEqual(['How can we help?', 'Still no payout']);
+    held.release();
+    await flush();
+    expect([bodies(), controller.failed]).toEqual([['How can we help?', 'Still no payout'], false]);
+    // The next read shows the server's thread again.
+    await jest.advanceTimersByTimeAsync(TICKET_POLL_MS);
+    expect(bodies()).toEqual(['How can we help?', 'Still no payout']);
+  });
+
+  it('shows the later of two reads whichever answers first', async () => {
+    controller = await make();
+    const older = holdRead();
+    void controller.refresh();
+    said.push('Written on the web');
+    const newer = holdRead();
+    void controller.refresh();
+    newer.release();
+    await flush();
+    older.release();
+    await flush();
+    expect(bodies()).toEqual(['How can we help?', 'Written on the web']);
+  });
+
+  it('treats a reply whose answer was lost as sent when the re-read thread holds it', async () => {
+    controller = await make();
+    controller.setDraft('Hello again');
+    const reply = repo.reply.bind(repo);
+    repo.reply = async (id, body) => {
+      await reply(id, body);
+      throw new NetworkError('timeout', 'No answer within 20 s');
+    };
+    expect(await controller.send()).toBeUndefined();
+    expect([bodies(), controller.draft, toasts, controller.busy]).toEqual([
+      ['How can we help?', 'Hello again'],
+      '',
+      [],
+      false,
+    ]);
+  });
+
+  it('still tells a lost reply the thread does not hold, even when the same words were sent before', async () => {
+    said.push('Hello again');
+    controller = await make();
+    controller.setDraft('Hello again');
+    repo.fail('reply 7 Hello again', new NetworkError('socket', 'down'));
+    await controller.send();
+    expect([controller.draft, toasts]).toEqual(['Hello again', [l10n().errorOffline]]);
+  });
+
+  it('reads nothing again after a refusal', async () => {
+    controller = await make();
+    controller.setDraft('Hello');
+    repo.fail('reply 7 Hello', ApiException.fromResponse(422, JSON.stringify({ message: 'This ticket is closed.' })));
+    const readsBefore = reads();
+    await controller.send();
+    expect([reads(), controller.draft, toasts.length]).toEqual([readsBefore, 'Hello', 1]);
+  });
+
+  it('sends a reply without NUL bytes and direction overrides', async () => {
+    controller = await make();
+    controller.setDraft('Pay \u202Eredro\u202C 123 \u202Egpj.exe\u0000');
+    await controller.send();
+    expect(repo.calls).toContain('reply 7 Pay redro 123 gpj.exe');
+    expect(controller.draft).toBe('');
   });
 });

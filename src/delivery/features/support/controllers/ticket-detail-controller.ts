@@ -4,6 +4,8 @@ import { appLifecycle } from '../../../../platform/app-lifecycle/adapter';
 import { Controller } from '../../../../toolkit/controller';
 import { ApiClient } from '../../../core/network/api-client';
 import { newHttpClient } from '../../../core/network/http-client';
+import { cleanFreeText } from '../../../core/models/free-text';
+import { NetworkError } from '../../../core/network/network-error';
 import { RiderInbox } from '../../../core/notifications/rider-inbox';
 import { RiderState } from '../../../core/state/rider-state';
 import type { SupportTicket } from '../data/support-ticket';
@@ -20,6 +22,11 @@ export interface TicketDetailDeps {
   lifecycle?: AppLifecycleLayer;
 }
 
+/** How many of the rider's own messages in the thread say exactly this. */
+function mineSaying(ticket: SupportTicket | null, text: string): number {
+  return ticket?.messages.filter((m) => m.mine && m.body === text).length ?? 0;
+}
+
 /** One ticket's thread: kept current by a 20 s poll while the app is seen and by ticket signals; replies, close
  * and reopen one at a time. */
 export class TicketDetailController extends Controller {
@@ -31,6 +38,9 @@ export class TicketDetailController extends Controller {
   private _repo: SupportRepository | null;
   private readonly _lifecycle: AppLifecycleLayer;
   private _cancelPoll: (() => void) | null = null;
+  /** Counts reads and answers as they begin or arrive: what is shown is as new as its mark. */
+  private _clock = 0;
+  private _shownMark = 0;
 
   constructor(
     readonly ticketId: number,
@@ -79,22 +89,37 @@ export class TicketDetailController extends Controller {
     this.draft = text;
   }
 
-  /** Silent: a failure only marks the page failed and keeps the ticket shown. */
+  /**
+   * Silent: a failure only marks the page failed and keeps the ticket shown. A read is shown only when nothing newer
+   * was shown since it began (an older poll answer never takes back a reply just sent).
+   */
   async refresh(): Promise<void> {
+    const mark = ++this._clock;
     try {
       const ticket = await this.repository.ticket(this.ticketId);
-      if (!this.isClosed) runInAction(() => this._show(ticket));
+      if (!this.isClosed) this._showIfNewer(ticket, mark);
     } catch {
-      if (!this.isClosed) runInAction(() => (this.failed = true));
+      if (!this.isClosed && mark > this._shownMark) runInAction(() => (this.failed = true));
     }
   }
 
   async send(): Promise<void> {
-    const text = this.draft.trim();
+    const text = cleanFreeText(this.draft).trim();
     if (text === '') return;
-    const sent = await this._run((repo) => repo.reply(this.ticketId, text));
+    const before = mineSaying(this.ticket, text);
+    const sent = await this._run(async (repo) => {
+      try {
+        return await repo.reply(this.ticketId, text);
+      } catch (error) {
+        // The answer was lost on the way: the server may hold the reply all the same.
+        if (!(error instanceof NetworkError)) throw error;
+        const thread = await repo.ticket(this.ticketId).catch(() => null);
+        if (thread && mineSaying(thread, text) > before) return thread;
+        throw error;
+      }
+    });
     // Text typed while the reply was on its way stays.
-    if (sent && !this.isClosed && this.draft.trim() === text) runInAction(() => (this.draft = ''));
+    if (sent && !this.isClosed && cleanFreeText(this.draft).trim() === text) runInAction(() => (this.draft = ''));
   }
 
   closeTicket(): Promise<boolean> {
@@ -111,7 +136,8 @@ export class TicketDetailController extends Controller {
     runInAction(() => (this.busy = true));
     try {
       const ticket = await act(this.repository);
-      if (!this.isClosed) runInAction(() => this._show(ticket));
+      // An action's answer is newer than every read that began before it arrived.
+      if (!this.isClosed) this._showIfNewer(ticket, ++this._clock);
       return true;
     } catch (error) {
       if (!this.isClosed) RiderState.showError(error);
@@ -121,9 +147,13 @@ export class TicketDetailController extends Controller {
     }
   }
 
-  private _show(ticket: SupportTicket): void {
-    this.ticket = ticket;
-    this.failed = false;
+  private _showIfNewer(ticket: SupportTicket, mark: number): void {
+    if (mark < this._shownMark) return;
+    this._shownMark = mark;
+    runInAction(() => {
+      this.ticket = ticket;
+      this.failed = false;
+    });
   }
 
   private _startPoll(): void {

@@ -116,8 +116,15 @@ const Form = observer(function Form({ controller }: { controller: NewTicketContr
 });
 
 /** The new-ticket page, pushed by the list with its repository; it leaves with the created ticket. */
-export const NewTicketScreen = observer(function NewTicketScreen({ repository }: { repository: SupportRepository }) {
-  const controller = useOwnedController(() => new NewTicketController(repository));
+export const NewTicketScreen = observer(function NewTicketScreen({
+  repository,
+  knownTicketIds,
+}: {
+  repository: SupportRepository;
+  /** The tickets the list showed when it opened this page. */
+  knownTicketIds?: readonly number[];
+}) {
+  const controller = useOwnedController(() => new NewTicketController(repository, { knownTicketIds }));
   const t = l10n();
   return (
     <View testID="screen:support-new" style={[styles.page, { backgroundColor: RiderColors.page }]}>

@@ -22,7 +22,8 @@ import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control
 const pages: SupportPages = {
   thread: (ticketId, repository) =>
     AppNav.pushPage(() => <TicketDetailScreen ticketId={ticketId} repository={repository} />),
-  newTicket: (repository) => AppNav.pushPage<SupportTicket>(() => <NewTicketScreen repository={repository} />),
+  newTicket: (repository, knownTicketIds) =>
+    AppNav.pushPage<SupportTicket>(() => <NewTicketScreen repository={repository} knownTicketIds={knownTicketIds} />),
 };
 
 const Body = observer(function Body({ controller }: { controller: SupportTicketsController }) {
