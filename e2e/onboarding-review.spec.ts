@@ -3,6 +3,7 @@ import { watchConsole } from './console-errors';
 import { toastSettled } from './job-at-door';
 import { dataOf, setHidden, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { appNav } from './app-nav';
 
 // The payout step and the review screen against the development server: a rider whose application lacks only
 // the payout submits it, waits, and is approved, sent back or suspended by the status control.
@@ -163,32 +164,9 @@ test.describe('payout step and application review', () => {
   });
 });
 
-/**
- * The payout page pushed in its edit mode through the app's own `AppNav.toNamed`, as the profile tab opens it (the
- * web export keeps Metro's module table; the module that exports `AppNav` ends after its route helpers).
- */
+/** The payout page pushed in its edit mode through the app's own `AppNav.toNamed`, as the profile tab opens it. */
 async function manage(page: Page): Promise<void> {
-  const html = await (await page.request.get('/')).text();
-  let moduleId: number | null = null;
-  for (const [, src] of html.matchAll(/<script src="([^"]+\.js)"/g)) {
-    const code = await (await page.request.get(src)).text();
-    const at = code.indexOf('toPayout:()=>');
-    if (at < 0) continue;
-    const end = /\},(\d+),\[/g;
-    end.lastIndex = at;
-    const found = end.exec(code);
-    if (found) moduleId = Number(found[1]);
-    break;
-  }
-  expect(moduleId, 'AppNav in the web bundle').not.toBeNull();
-  await page.evaluate(async (id) => {
-    const load = (
-      globalThis as unknown as {
-        __r: (id: number) => { AppNav?: { toNamed: (name: string, options: object) => Promise<void> } };
-      }
-    ).__r;
-    await load(id).AppNav!.toNamed('/onboarding/payout', { arguments: { manage: true } });
-  }, moduleId!);
+  await appNav(page, 'toNamed', '/onboarding/payout', { arguments: { manage: true } });
   await expect(page.getByTestId('screen:/onboarding/payout')).toBeVisible();
 }
 

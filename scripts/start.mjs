@@ -13,7 +13,7 @@ async function main() {
   process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   log('building the web app');
   await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
-    env: { EXPO_PUBLIC_API_BASE_URL: base },
+    env: { EXPO_PUBLIC_API_BASE_URL: base, EXPO_PUBLIC_TEST_HOOKS: '1' },
   });
   await startService('devserver', 'npx', ['tsx', 'devserver/main.ts', '--port', String(port), '--web', 'dist/web'], {
     ready: /devserver listening on (\S+)/,

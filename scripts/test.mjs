@@ -52,7 +52,7 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   log('web build');
   await mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], {
-    env: { EXPO_PUBLIC_API_BASE_URL: base },
+    env: { EXPO_PUBLIC_API_BASE_URL: base, EXPO_PUBLIC_TEST_HOOKS: '1' },
   });
 
   if (!haveChromium) throw new Error('browser tests need chromium');

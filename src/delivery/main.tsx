@@ -17,6 +17,7 @@ import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
 import { DebugLog } from '../toolkit/debug-log';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
 import { openTestPage } from './test-pages/open-test-page';
+import { installTestHooks } from './test-pages/test-hooks';
 
 type StartState = 'waiting' | 'started' | 'failed';
 
@@ -68,6 +69,7 @@ const AppRoot = observer(function AppRoot() {
 export function main(): void {
   installSecureRandom();
   if (openTestPage()) return;
+  installTestHooks();
   // The background handlers before the app component, as both services require.
   registerBackgroundPush();
   registerBackgroundTaps();
