@@ -198,7 +198,10 @@ test('switched to Arabic on the language page, every row of the tab speaks Arabi
   await openProfile(page);
   await expect(value(page, 'nav-app')).toHaveText('Ask every time');
   await page.getByRole('button', { name: 'Language', exact: true }).click();
-  await page.getByTestId('screen:/language').getByRole('radio', { name: /العربية/ }).click();
+  await page
+    .getByTestId('screen:/language')
+    .getByRole('radio', { name: /العربية/ })
+    .click();
   await expect(page.getByTestId('screen:/language')).toHaveCount(0);
   await expect(value(page, 'nav-app')).toHaveText('اسألني في كل مرة');
   await expect(value(page, 'language')).toHaveText('العربية');
