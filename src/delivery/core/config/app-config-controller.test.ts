@@ -110,7 +110,10 @@ describe('AppConfigController', () => {
   it('a document nested deeper than the cache writes out starts the next run as it ran this one', async () => {
     let deep: unknown = 'NZ';
     for (let i = 0; i < 40; i++) deep = [deep];
-    await setBootstrap({ market: { country_code: deep, currency: { code: 'NZD' } }, branding: { site_title: { deep } } });
+    await setBootstrap({
+      market: { country_code: deep, currency: { code: 'NZD' } },
+      branding: { site_title: { deep } },
+    });
     const first = start();
     await first.config.refresh();
     const ran = [first.config.market, first.config.branding.siteTitle];
