@@ -224,6 +224,36 @@ for (const v of SCREEN_VARIANTS) {
   });
 }
 
+test('a wrong code leaves the typing in the code field, and the right one typed there goes through', async ({
+  page,
+  request,
+}) => {
+  const t = TEXTS.en;
+  const errors = watchConsole(page, { ignoreUrls: /identitytoolkit\.googleapis\.com|\/api\// });
+  const phone = newNumber();
+  await post(request, '/__dev/auth/users', { phone });
+  await openSignIn(page, { language_code: 'en', theme_mode: 'light' });
+  await signInWithPhone(page, request, phone, '/onboarding/personal');
+  await openDeletion(page, t);
+  await page.getByRole('textbox', { name: t.typeToConfirm }).fill(t.typed);
+  const before = (await codesFor(request, phone)).length;
+  await page.getByRole('button', { name: t.deleteButton }).click();
+  const field = page.getByTestId('deletion-code-field');
+  await expect(page.getByText(t.codeTitle)).toBeVisible();
+  const code = await nextCode(request, phone, before);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await field.pressSequentially(wrong);
+  await expect(page.getByTestId('deletion-error')).toBeVisible();
+  await expect(field).toBeFocused();
+  await shot(page, 'light', '3-code-refused');
+  // The rider types on: the keys reach the field, not the page.
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+  await expect(field).toHaveValue('');
+  await page.keyboard.type(code);
+  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('in Turkish the word typed in lower case, "sil", matches "SİL"', async ({ page, request }) => {
   const riderId = testRiderId(27_000);
   await post(request, '/__dev/rider/status', { user_id: riderId, status: 'draft' });

@@ -188,6 +188,70 @@ test('the profile tab: rows and values, each sheet, personal details, a zone cha
   expect(errors.filter((e) => !/status of 401 .*\/api\/rider\/(orders|parcels)\/active/.test(e))).toEqual([]);
 });
 
+test('switched to Arabic on the language page, every row of the tab speaks Arabic at once', async ({
+  page,
+  request,
+}) => {
+  const errors = watchConsole(page);
+  const { id } = await approvedRider(request);
+  await signIn(page, request, id, { language_code: 'en', theme_mode: 'light' });
+  await openProfile(page);
+  await expect(value(page, 'nav-app')).toHaveText('Ask every time');
+  await page.getByRole('button', { name: 'Language', exact: true }).click();
+  await page
+    .getByTestId('screen:/language')
+    .getByRole('radio', { name: /العربية/ })
+    .click();
+  await expect(page.getByTestId('screen:/language')).toHaveCount(0);
+  await expect(value(page, 'nav-app')).toHaveText('اسألني في كل مرة');
+  await expect(value(page, 'language')).toHaveText('العربية');
+  await expect(value(page, 'appearance')).toHaveText('فاتح');
+  await expect(page.getByTestId('profile-subtitle')).not.toContainText('Motorbike');
+  for (const english of ['Ask every time', 'Language', 'Navigation app', 'Delete account', 'Sign out', 'Rating']) {
+    await expect(page.getByTestId('screen:profile').getByText(english, { exact: true })).toHaveCount(0);
+  }
+  await shoot(page, 'switched-to-arabic-tab');
+  await page.getByTestId('profile-list').evaluate((el) => {
+    const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await shoot(page, 'switched-to-arabic-tab-end');
+  expect(errors).toEqual([]);
+});
+
+/** What the deletion page shows a rider of each language. */
+const DELETION = {
+  en: { blocker: 'Hand in the cash you hold', blockedTitle: 'Finish these first', button: 'Delete my account' },
+  ar: { blocker: 'سلّم النقد الذي بحوزتك', blockedTitle: 'أنهِ هذه الأمور أولًا', button: 'حذف حسابي' },
+};
+
+for (const variant of SCREEN_VARIANTS) {
+  test(`the deletion page reads the server again at each opening (${variant.name})`, async ({ page, request }) => {
+    const errors = watchConsole(page);
+    const t = DELETION[variant.lang];
+    const { id } = await approvedRider(request);
+    await dataOf(await request.post('/__dev/account/deletion', { data: { user_id: id, blockers: [t.blocker] } }));
+    await signIn(page, request, id, { language_code: variant.lang, theme_mode: variant.theme });
+    await openProfile(page);
+    const deletion = page.getByTestId('screen:/profile/delete-account');
+
+    await page.getByTestId('profile-row-delete-account').click();
+    await expect(deletion.getByTestId('deletion-blockers')).toContainText(t.blocker);
+    await expect(deletion.getByRole('button', { name: t.button })).toHaveCount(0);
+    await page.goBack();
+    await expect(deletion).toHaveCount(0);
+
+    // The cash handed in meanwhile: the next opening shows the form.
+    await dataOf(await request.post('/__dev/account/deletion', { data: { user_id: id, blockers: [] } }));
+    await page.getByTestId('profile-row-delete-account').click();
+    await expect(deletion.getByRole('button', { name: t.button })).toBeVisible();
+    await expect(deletion.getByTestId('deletion-blockers')).toHaveCount(0);
+    await expect(deletion.getByText(t.blockedTitle)).toHaveCount(0);
+    await shoot(page, `${variant.name}-deletion-second-visit`);
+    expect(errors).toEqual([]);
+  });
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -179,6 +179,25 @@ test('the inbox opens what an item names, and the tab dots follow its read marks
   expect(errors).toEqual([]);
 });
 
+test('six pushes in one burst are listed newest first', async ({ page, request }) => {
+  const errors = watchConsole(page);
+  const riderId = await riderOnMain(page, request);
+  // One call: the server sends them within a few milliseconds; the money ones wait for a refresh in the app.
+  await inboxItems(page, request, riderId, ['payouts', 'documents', 'cash', 'support', 'account', 'payouts']);
+  await appNav(page, 'toInbox');
+  const rows = page.getByTestId('screen:/notifications').locator('[data-testid^="inbox-item-"]');
+  await expect(rows).toHaveCount(6);
+  await expect(rows).toContainText([
+    'Payout sent',
+    'Account kept',
+    'Support replied',
+    'Cash settled',
+    'Document approved',
+    'Payout sent',
+  ]);
+  expect(errors).toEqual([]);
+});
+
 for (const v of SCREEN_VARIANTS) {
   test(`settings and inbox pages (${v.name})`, async ({ page, request }) => {
     const errors = watchConsole(page);

@@ -15,6 +15,8 @@ export interface OrvaOtpInputProps {
   testID?: string;
   /** The owner clears the cells by changing this number (after a wrong code, say); the field takes the focus again. */
   clearSignal?: number;
+  /** The owner gives the field the focus back, digits kept, by changing this number (after a refused code, say). */
+  focusSignal?: number;
 }
 
 /** One-time-code entry: one real field, invisible but present over a row of cells, so typing,
@@ -26,6 +28,7 @@ export const OrvaOtpInput = observer(function OrvaOtpInput({
   autofocus = true,
   testID,
   clearSignal,
+  focusSignal,
 }: OrvaOtpInputProps) {
   const field = useRef<TextInput>(null);
   const [digits, setDigits] = useState('');
@@ -45,6 +48,13 @@ export const OrvaOtpInput = observer(function OrvaOtpInput({
     setDigits('');
     field.current?.focus();
   }, [clearSignal]);
+
+  const lastFocus = useRef(focusSignal);
+  useEffect(() => {
+    if (lastFocus.current === focusSignal) return;
+    lastFocus.current = focusSignal;
+    field.current?.focus();
+  }, [focusSignal]);
 
   const handleChanged = (raw: string) => {
     const next = OtpDigits.next(digits, raw, length);

@@ -107,6 +107,22 @@ describe('AppConfigController', () => {
     expect(DebugLog.lines()).toEqual([expect.stringMatching(/^bootstrap refresh failed: .*"code"/)]);
   });
 
+  it('a document nested deeper than the cache writes out starts the next run as it ran this one', async () => {
+    let deep: unknown = 'NZ';
+    for (let i = 0; i < 40; i++) deep = [deep];
+    await setBootstrap({
+      market: { country_code: deep, currency: { code: 'NZD' } },
+      branding: { site_title: { deep } },
+    });
+    const first = start();
+    await first.config.refresh();
+    const ran = [first.config.market, first.config.branding.siteTitle];
+    expect(first.config.market.code).toBe('NZD');
+    Registry.reset();
+    const next = start({ app_bootstrap: first.store.bootstrapJson! });
+    expect([next.config.market, next.config.branding.siteTitle]).toEqual(ran);
+  });
+
   it('keeps the configuration in force when the document cannot be saved', async () => {
     const good = {
       market: { currency: { code: 'AUD' } },

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DebugLog } from '../../../toolkit/debug-log';
+import { jsonText } from '../../../toolkit/json-text';
 import { Registry } from '../../../toolkit/registry';
 import type { JsonObject } from '../models/json-read';
 import { ApiClient } from '../network/api-client';
@@ -72,8 +73,11 @@ export class AppConfigController {
       if (typeof data !== 'object' || data === null || Array.isArray(data)) {
         throw new FormatError('The bootstrap answer has no "data" object.');
       }
-      const next = AppConfigController._read(data as JsonObject);
-      await this.store.saveBootstrap(data as JsonObject);
+      // Read from the text that is cached, so the next start applies exactly what this run applies (the text
+      // bounds a value's depth, and a deep value's text form would read otherwise).
+      const text = jsonText(data);
+      const next = AppConfigController._read(JSON.parse(text) as JsonObject);
+      await this.store.saveBootstrap(text);
       this._apply(next);
     } catch (e) {
       DebugLog.error('bootstrap refresh failed: ', e);

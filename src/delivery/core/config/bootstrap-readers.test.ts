@@ -53,6 +53,11 @@ describe('MarketInfo.fromBootstrap', () => {
     expect(() => MarketInfo.fromBootstrap(doc)).toThrow(TypeError);
   });
 
+  it.each(['1e400', '-1e400'])('refuses decimals of %s with its own out-of-range error', (raw) => {
+    const doc = JSON.parse(`{"market":{"currency":{"decimals":${raw}}}}`) as Record<string, unknown>;
+    expect(() => MarketInfo.fromBootstrap(doc)).toThrow(/^"decimals" is out of range/);
+  });
+
   it('only "suffix" puts the symbol after', () => {
     expect(MarketInfo.fromBootstrap({ market: { currency: { position: 'Suffix' } } }).symbolAfter).toBe(false);
   });

@@ -43,6 +43,13 @@ describe('amounts beyond a double', () => {
   });
 
   it.each([
+    ['held cash near the largest number against a negative total', '{"total":-1.7e308,"cash_held":1.7e308}'],
+    ['a total near the largest number with a negative payout', '{"total":1.7e308,"paid_out":-1.7e308}'],
+  ])('leave no net when %s overflows the difference', (_label, text) => {
+    expect(RiderEarnings.fromJson(json(text)).net).toBeNull();
+  });
+
+  it.each([
     ['an earned amount', () => RiderEarnings.fromJson(json('{"periods":{"today":{"earned":1e400}}}'))],
     ['a cash entry amount', () => CashEntry.fromJson(json('{"amount":-1e400}'))],
   ])('make %s unreadable', (_label, read) => {

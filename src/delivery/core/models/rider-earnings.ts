@@ -1,6 +1,13 @@
 import { EarningsPeriod } from './earnings-period';
 import { JsonRead } from './json-read';
 
+/** Rounded as a two-decimal text shows it, so 100 - 30 - 20.5 is 49.5, not 49.49999…; none when the difference
+ * of amounts near the largest number is beyond a number. */
+function derivedNet(total: number, cashHeld: number, paidOut: number): number | null {
+  const net = total - cashHeld - paidOut;
+  return Number.isFinite(net) ? Number(net.toFixed(2)) : null;
+}
+
 /** The rider's earnings summary. */
 export class RiderEarnings {
   constructor(
@@ -9,7 +16,8 @@ export class RiderEarnings {
     readonly totalDeliveries: number,
     readonly cashHeld: number,
     readonly paidOut: number,
-    readonly net: number,
+    /** Absent when it cannot be worked out: amounts so large that their difference is beyond a number. */
+    readonly net: number | null,
     readonly pendingPayout: number,
     readonly cashCap: number | null,
     readonly currency: string | null,
@@ -32,8 +40,7 @@ export class RiderEarnings {
       JsonRead.strictInt(o, 'total_deliveries') ?? 0,
       cashHeld,
       paidOut,
-      // Rounded as a two-decimal text shows it, so 100 - 30 - 20.5 is 49.5, not 49.49999….
-      typeof net === 'number' && Number.isFinite(net) ? net : Number((total - cashHeld - paidOut).toFixed(2)),
+      typeof net === 'number' && Number.isFinite(net) ? net : derivedNet(total, cashHeld, paidOut),
       JsonRead.real(o, 'pending_payout') ?? 0,
       typeof cashCap === 'number' && Number.isFinite(cashCap) ? cashCap : null,
       JsonRead.strictText(o, 'currency'),

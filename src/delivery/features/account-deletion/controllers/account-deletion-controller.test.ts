@@ -203,7 +203,7 @@ describe('AccountDeletionController', () => {
     repo.confirm = new FirebaseAuthError('invalid-verification-code', 'wrong code');
     await atCodeStage();
     await confirmWith('000000', 1);
-    expect([c.stage, c.error]).toEqual(['code', 'shown: wrong code']);
+    expect([c.stage, c.error, c.codeRefusals]).toEqual(['code', 'shown: wrong code', 1]);
     repo.confirm = undefined;
     const again = c.confirmCode();
     expect(c.error).toBe('');

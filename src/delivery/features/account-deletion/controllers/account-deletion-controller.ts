@@ -34,6 +34,8 @@ export class AccountDeletionController extends Controller {
   error = '';
   /** Bumped whenever `code` is cleared, so the code cells are emptied too. */
   codeClears = 0;
+  /** Bumped when a code confirmation fails on the code stage, so the code field takes the focus back. */
+  codeRefusals = 0;
   /** The verification of the last submit. */
   codeSent: RiderCodeSent | null = null;
 
@@ -55,6 +57,7 @@ export class AccountDeletionController extends Controller {
       busy: observable,
       error: observable,
       codeClears: observable,
+      codeRefusals: observable,
     });
   }
 
@@ -141,6 +144,7 @@ export class AccountDeletionController extends Controller {
       await this._request();
     } catch (error) {
       this._set({ error: this.repository.describeError(error) });
+      if (this.stage === 'code') this._set({ codeRefusals: this.codeRefusals + 1 });
     } finally {
       this._set({ busy: false });
     }
@@ -194,7 +198,7 @@ export class AccountDeletionController extends Controller {
     this._set({ code: '', codeClears: this.codeClears + 1 });
   }
 
-  private _set(values: Partial<Settable> & { codeClears?: number }): void {
+  private _set(values: Partial<Settable> & { codeClears?: number; codeRefusals?: number }): void {
     runInAction(() => Object.assign(this, values));
   }
 }

@@ -36,6 +36,7 @@ export const DeletionCodeView = observer(function DeletionCodeView({
           testID="deletion-code-field"
           length={6}
           clearSignal={controller.codeClears}
+          focusSignal={controller.codeRefusals}
           onChanged={(digits) => controller.setCode(digits)}
           onCompleted={() => void controller.confirmCode()}
         />

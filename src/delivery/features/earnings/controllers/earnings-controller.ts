@@ -60,12 +60,15 @@ export class EarningsController extends Controller {
 
   /** The balance is against the rider: more cash held than earned and not yet paid out. */
   get owes(): boolean {
-    return this.earnings.net < 0;
+    const net = this.earnings.net;
+    return net !== null && net < 0;
   }
 
-  /** What the balance row shows: the amount owed either way, never a negative zero. */
-  get balance(): number {
-    return Math.abs(this.earnings.net);
+  /** What the balance row shows: the amount owed either way, never a negative zero; null (a dash) when the
+   * balance cannot be worked out. */
+  get balance(): number | null {
+    const net = this.earnings.net;
+    return net === null ? null : Math.abs(net);
   }
 
   selectTab(index: number): void {

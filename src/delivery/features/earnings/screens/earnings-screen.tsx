@@ -88,7 +88,7 @@ const Balance = observer(function Balance({ controller }: { controller: Earnings
           testID="earnings-net-amount"
           style={rMono(17, { weight: 800, color: owes ? RiderColors.danger : RiderColors.success })}
         >
-          {ltr(money(controller.balance))}
+          {ltr(controller.balance === null ? NO_FIGURE : money(controller.balance))}
         </Text>
       </View>
     </RiderCard>

@@ -55,6 +55,12 @@ describe('EarningsScreen', () => {
     },
   );
 
+  it('a balance beyond a number shows a dash, not a sum owed', async () => {
+    await show({ total: -1.7e308, cash_held: 1.7e308 });
+    expect(screen.getByTestId('earnings-net')).toHaveTextContent(t.earningsNet, { exact: false });
+    expect(screen.getByTestId('earnings-net-amount')).toHaveTextContent(ltr('\u2014'));
+  });
+
   it('shows held cash and paid out as taken away, and a pending payout only above 0', async () => {
     await show({ total: 300, cash_held: 52.5, paid_out: 100, pending_payout: 0 });
     expect(screen.getByTestId('earnings-cash-held-amount')).toHaveTextContent(money(-52.5));

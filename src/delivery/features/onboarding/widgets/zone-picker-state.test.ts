@@ -118,7 +118,7 @@ describe('loading and the cache', () => {
   it.each([
     ['a list', ZONES.slice(0, 1), 'Central, North Shore'],
     ['a failure', new Error('offline'), 'Central, North Shore'],
-  ])('a slow earlier load that answers %s after the retry leaves the retry\'s list', async (_name, late, shown) => {
+  ])("a slow earlier load that answers %s after the retry leaves the retry's list", async (_name, late, shown) => {
     const s = sheet();
     const retry = s.load();
     await server.answer(ZONES.slice(0, 2), 1);
