@@ -107,16 +107,15 @@ export class TapRouter {
   }
 
   private async _openTarget(push: PendingPush): Promise<void> {
-    const nav = this._parts.nav;
     switch (push.target) {
       case 'chat':
         return this._openChat(push.jobId);
       case 'cash':
-        return nav.toCashLedger();
+        return this._parts.nav.toCashLedger();
       case 'earnings':
-        return nav.toRiderPayouts();
+        return this._parts.nav.toRiderPayouts();
       case 'documents':
-        return nav.toDocuments();
+        return this._parts.nav.toDocuments();
       case 'profile':
         return this._handlers.onProfileChanged(push.reason);
       case 'account':
@@ -127,8 +126,8 @@ export class TapRouter {
           AccountSeams.ticketChanged?.(ticketId);
           return;
         }
-        if (ticketId === null) return nav.toSupportTickets();
-        return nav.toNamedWith(ticketId);
+        if (ticketId === null) return this._parts.nav.toSupportTickets();
+        return this._parts.nav.toNamedWith(ticketId);
       }
       case 'job': {
         const state = this._parts.state;
