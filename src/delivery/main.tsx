@@ -10,7 +10,8 @@ import { ApiConfig } from './core/network/api-config';
 import { registerBackgroundPush } from './core/notifications/register-background-push';
 import { registerBackgroundTaps } from './core/notifications/register-background-taps';
 import { ThemeController } from './core/theme/theme-controller';
-import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
+import { LanguageFonts } from './core/theme/language-fonts';
+import { LocaleController } from './core/i18n/locale-controller';
 import { DebugLog } from '../toolkit/debug-log';
 import { KitPageRoute } from './core/theme/kit-page/kit-page-route';
 import { PickersPageRoute } from './core/widgets/pickers-page/pickers-page-route';
@@ -56,8 +57,12 @@ export async function main(): Promise<void> {
   registerBackgroundTaps();
   registerRootComponent(AppRoot);
   await firebaseApp.init();
-  // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.
-  await Promise.all([AppBinding.init(), OrvaFontLoader.load().catch((e) => DebugLog.error('fonts: ', e))]);
+  // The faces the first screen draws in the start-up language are loaded before it; a failure leaves the
+  // platform's faces. A language switch loads the new language's faces first.
+  LocaleController.prepareLanguage = LanguageFonts.load;
+  const init = AppBinding.init();
+  const language = init.then(() => Registry.find(LocaleController).language.code);
+  await Promise.all([init, LanguageFonts.start(language).catch((e) => DebugLog.error('fonts: ', e))]);
   runInAction(() => started.set(true));
   void AppBinding.startPush();
 }
