@@ -19,7 +19,7 @@ import { AppPages } from './core/routes/app-pages';
 import { webLinking } from './core/routes/web-linking';
 
 stackSync.addObserver(AppNav.observer);
-AppNav.attach(reactStack, routeControllerRegistered);
+AppNav.attach(reactStack, routeControllerRegistered, (name) => AppPages.prepare(name));
 
 export type ThemeMode = 'light' | 'dark';
 
