@@ -143,7 +143,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           throw HttpError.notFound(`No route for ${method} ${urlPath}.`);
         }
         if (method !== 'GET' && method !== 'HEAD') throw HttpError.notFound();
-        await serveWebApp(options.webRoot, urlPath, res);
+        await serveWebApp(options.webRoot, urlPath, res, raw.headers['accept-encoding']);
         return;
       }
       const req: DevRequest = {

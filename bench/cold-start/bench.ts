@@ -1,9 +1,10 @@
 // The web build's cold start and the app's bundle sizes, beside a blank Expo app built in the same run on the
 // same installed stack. Prints figures only.
-//   npx tsx bench/cold-start/bench.ts [--port 8181] [--runs 10]
+//   npx tsx bench/cold-start/bench.ts [--port 8181] [--runs 10] [--mobile-runs 3]
 // It exports the app (web for that port, and Android) and the blank app into temporary folders, serves each with
 // the development server (the app on the port, the blank app on the next one) and opens each in a fresh browser
-// context (empty cache) per run. Ports: the given one and the two after it.
+// context (empty cache) per run, over loopback and then over a mobile-like link (the browser's network emulation:
+// 10 Mbit/s down, 80 ms round trip, cache off). Ports: the given one and the two after it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,10 +12,20 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROOT, arg, launchChromium, startServer } from '../lib/web-bench';
 import { writeBlankApp } from './blank-app';
-import { coldStart } from './cold-start';
+import { coldStart, type Fetched, type LinkConditions } from './cold-start';
 
 const PORT = Number(arg('port', '8181'));
 const RUNS = Number(arg('runs', '10'));
+// The splash shows this long for a signed-out rider before the sign-in screen.
+const SPLASH_PAUSE_MS = 500;
+const MOBILE_RUNS = Number(arg('mobile-runs', '3'));
+const MOBILE: LinkConditions = { latencyMs: 80, downloadBitsPerSecond: 10_000_000, uploadBitsPerSecond: 5_000_000 };
+
+const isFont = (f: Fetched) => /\.(ttf|otf|woff2?)(\?|$)/.test(f.url);
+const isScript = (f: Fetched) => /\.m?js(\?|$)/.test(f.url);
+/** Bytes on the wire of the files of a kind whose answer had ended by `time`. */
+const bytesBy = (fetched: Fetched[], kind: (f: Fetched) => boolean, time: number) =>
+  fetched.filter((f) => kind(f) && f.end <= time).reduce((sum, f) => sum + f.bytes, 0);
 
 /** Selectors whose first paint is timed, from navigation start. */
 const APP_MARKS = {
@@ -89,14 +100,31 @@ async function main() {
     const browser = await launchChromium();
     const app: Array<Record<string, number>> = [];
     const bare: Array<Record<string, number>> = [];
+    const mobile: Array<Record<string, number>> = [];
+    const mobileBlank: number[] = [];
     try {
       // One warm-up of each (server, disk, browser start-up), then the runs, alternating.
       for (let i = -1; i < RUNS; i++) {
         const b = await coldStart(browser, `http://127.0.0.1:${PORT + 1}/`, BLANK_MARKS);
         const a = await coldStart(browser, `http://127.0.0.1:${PORT}/`, APP_MARKS);
         if (i < 0) continue;
-        bare.push(b);
-        app.push(a);
+        bare.push(b.marks);
+        app.push(a.marks);
+      }
+      for (let i = 0; i < MOBILE_RUNS; i++) {
+        const b = await coldStart(browser, `http://127.0.0.1:${PORT + 1}/`, BLANK_MARKS, MOBILE);
+        const a = await coldStart(browser, `http://127.0.0.1:${PORT}/`, APP_MARKS, MOBILE);
+        mobileBlank.push(b.marks.screen);
+        const { splash, signIn } = a.marks;
+        mobile.push({
+          splash,
+          signIn,
+          fontsBySplash: bytesBy(a.fetched, isFont, splash),
+          scriptsBySplash: bytesBy(a.fetched, isScript, splash),
+          fontsBySignIn: bytesBy(a.fetched, isFont, signIn),
+          scriptsBySignIn: bytesBy(a.fetched, isScript, signIn),
+          fontFiles: a.fetched.filter((f) => isFont(f) && f.end <= splash).length,
+        });
       }
     } finally {
       await browser.close();
@@ -120,6 +148,20 @@ async function main() {
     console.log(
       `  app, sign-in interactive       ${signIn.toFixed(0)} ms   ${ratio(signIn, blankScreen)} the blank app`,
     );
+    console.log(
+      `  the same less the splash pause ${(signIn - SPLASH_PAUSE_MS).toFixed(0)} ms   ${ratio(signIn - SPLASH_PAUSE_MS, blankScreen)} the blank app`,
+    );
+    const m = (key: string) => median(mobile.map((r) => r[key]));
+    console.log(
+      `\nmobile link (10 Mbit/s down, 80 ms round trip, cache off), median of ${MOBILE_RUNS} runs; bytes on the wire:`,
+    );
+    console.log(`  blank app, its screen          ${median(mobileBlank).toFixed(0)} ms`);
+    console.log(`  app, splash drawn              ${m('splash').toFixed(0)} ms`);
+    console.log(`  app, sign-in interactive       ${m('signIn').toFixed(0)} ms`);
+    console.log(`  fonts by the splash            ${kb(m('fontsBySplash'))} (${m('fontFiles')} files)`);
+    console.log(`  scripts by the splash          ${kb(m('scriptsBySplash'))}`);
+    console.log(`  fonts by sign-in               ${kb(m('fontsBySignIn'))}`);
+    console.log(`  scripts by sign-in             ${kb(m('scriptsBySignIn'))}`);
     console.log('sizes:');
     console.log(`  web JavaScript, gzipped        ${kb(webApp)} against ${kb(webBlank)}   ${ratio(webApp, webBlank)}`);
     console.log(

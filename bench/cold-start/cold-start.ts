@@ -14,18 +14,52 @@ const MARK_SCRIPT = `(selectors) => {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }`;
 
+const FETCHED_SCRIPT = `performance.getEntriesByType('resource').map((e) => ({
+  url: e.name,
+  end: e.responseEnd,
+  bytes: e.transferSize,
+}))`;
+
+/** A link the browser's network emulation makes of loopback. */
+export interface LinkConditions {
+  /** Round trip added to every request. */
+  latencyMs: number;
+  downloadBitsPerSecond: number;
+  uploadBitsPerSecond: number;
+}
+
+/** What the page fetched: the response end (from navigation start) and the bytes on the wire of each file. */
+export interface Fetched {
+  url: string;
+  end: number;
+  bytes: number;
+}
+
 /**
- * One cold start: a fresh context, the page opened, and for each selector the time from navigation start to the
- * frame after it entered the page (it is then drawn and the main thread is free again).
+ * One cold start: a fresh context (empty cache), the page opened over loopback or over the given link, and for
+ * each selector the time from navigation start to the frame after it entered the page (it is then drawn and the
+ * main thread is free again); beside them what the page fetched.
  */
 export async function coldStart(
   browser: Browser,
   url: string,
   marks: Record<string, string>,
-): Promise<Record<string, number>> {
+  link?: LinkConditions,
+): Promise<{ marks: Record<string, number>; fetched: Fetched[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    if (link) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: link.latencyMs,
+        downloadThroughput: link.downloadBitsPerSecond / 8,
+        uploadThroughput: link.uploadBitsPerSecond / 8,
+      });
+    }
     await page.addInitScript(`(${MARK_SCRIPT})(${JSON.stringify(marks)})`);
     await page.goto(url);
     const names = Object.keys(marks);
@@ -37,7 +71,9 @@ export async function coldStart(
       names,
       { timeout: 60_000 },
     );
-    return await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    const seen = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    const fetched: Fetched[] = await page.evaluate(FETCHED_SCRIPT);
+    return { marks: seen, fetched };
   } finally {
     await context.close();
   }

@@ -12,13 +12,23 @@ export function arg(name: string, fallback: string): string {
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 
+/**
+ * The export of a web build for a server on `port`: the phone-auth settings (the emulator's address; without them
+ * the build stops at start with "The hosted Firebase app is not configured"), and `--clear` so that no cached
+ * transform keeps the address of another port.
+ */
+export function exportCommand(port: number, out: string): string {
+  return (
+    `EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:${port} EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:${port + 2} ` +
+    `npx expo export --platform web --output-dir ${out} --clear`
+  );
+}
+
 /** False, after saying how to make one, when there is no web build in `web`. */
 export function haveWebBuild(web: string, port: number): boolean {
   if (existsSync(path.join(web, 'index.html'))) return true;
   console.log(`no web build in ${web}: export one for port ${port} first, e.g.`);
-  console.log(
-    `  EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:${port} npx expo export --platform web --output-dir ${path.relative(ROOT, web)}`,
-  );
+  console.log(`  ${exportCommand(port, path.relative(ROOT, web))}`);
   return false;
 }
 

@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { DevResponse } from './dev-response';
 
 const MIME: Record<string, string> = {
@@ -48,8 +49,83 @@ export async function resolveInside(root: string, urlPath: string): Promise<stri
   }
 }
 
-/** Serves the exported web app; a path naming no file gets index.html so every route works as a URL. */
-export async function serveWebApp(root: string | undefined, urlPath: string, res: DevResponse): Promise<void> {
+// Types that shrink when compressed; images and woff fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.wasm',
+  '.ico',
+]);
+
+// The export names scripts and assets by their content (a 32-digit hash), so a name never changes meaning.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encoding to send, from a request's Accept-Encoding: brotli, else gzip, else none. A coding with q=0 is
+ * refused, and "*" stands for any coding not named.
+ */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam ? Number(qParam.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const weight = (coding: string) => q.get(coding) ?? q.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+// Compressed bodies by file, encoding and modification time: a build is compressed once, not per request.
+const compressed = new Map<string, Buffer>();
+
+function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
+  return brotliCompressSync(body, {
+    params: {
+      // Quality 5: most of the gain of the slowest level at a tenth of its time on a 2 MB script.
+      [zlib.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+async function encodedBody(file: string, encoding: Encoding): Promise<Buffer> {
+  const stat = await fs.stat(file);
+  const key = `${file}\0${encoding}\0${stat.mtimeMs}\0${stat.size}`;
+  const cached = compressed.get(key);
+  if (cached) return cached;
+  const raw = await fs.readFile(file);
+  const body = encoding === 'identity' ? raw : compress(raw, encoding);
+  if (encoding !== 'identity') compressed.set(key, body);
+  return body;
+}
+
+/**
+ * Serves the exported web app; a path naming no file gets index.html so every route works as a URL. Text, script
+ * and font files go out compressed when the request accepts it; files named by their content may be kept for a
+ * year, the page and other files are asked for again each time.
+ */
+export async function serveWebApp(
+  root: string | undefined,
+  urlPath: string,
+  res: DevResponse,
+  acceptEncoding?: string | string[],
+): Promise<void> {
   if (!root) {
     res.send(404, 'No web app is served: start the server with --web <folder of the exported web app>.\n', {
       'content-type': 'text/plain; charset=utf-8',
@@ -62,8 +138,15 @@ export async function serveWebApp(root: string | undefined, urlPath: string, res
     return;
   }
   const isIndex = path.basename(file) === 'index.html';
-  res.send(200, await fs.readFile(file), {
+  const headers: Record<string, string> = {
     'content-type': mimeOf(file),
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=300',
-  });
+    'cache-control': isIndex ? 'no-store' : HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  let encoding: Encoding = 'identity';
+  if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+    encoding = chooseEncoding(acceptEncoding);
+    headers.vary = 'accept-encoding';
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+  }
+  res.send(200, await encodedBody(file, encoding), headers);
 }

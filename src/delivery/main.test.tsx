@@ -20,13 +20,21 @@ jest.mock('./core/bindings/app-binding', () => ({
       const { Registry } = require('../toolkit/registry');
       const { ThemeController } = require('./core/theme/theme-controller');
       Registry.put(ThemeController, { themeMode: 'light', rebuildCount: 0 });
+      const { LocaleController } = require('./core/i18n/locale-controller');
+      Registry.put(LocaleController, { language: { code: 'en' } });
     }),
     startPush: jest.fn(async () => undefined),
   },
 }));
 jest.mock('./core/theme/theme-controller', () => ({ ThemeController: class ThemeController {} }));
 jest.mock('../platform/firebase-app/adapter', () => ({ firebaseApp: { init: jest.fn(async () => undefined) } }));
-jest.mock('../ui/tokens/orva-font-loader', () => ({ OrvaFontLoader: { load: jest.fn(async () => undefined) } }));
+jest.mock('./core/theme/language-fonts', () => ({
+  LanguageFonts: {
+    load: jest.fn(async () => undefined),
+    start: jest.fn((language: Promise<unknown>) => language.then(() => undefined)),
+  },
+}));
+jest.mock('./core/i18n/locale-controller', () => ({ LocaleController: class LocaleController {} }));
 jest.mock('./orvana-delivery-app', () => {
   const { Text } = require('react-native');
   return { OrvanaDeliveryApp: () => require('react').createElement(Text, null, 'the app') };

@@ -13,7 +13,8 @@ import { registerBackgroundPush } from './core/notifications/register-background
 import { registerBackgroundTaps } from './core/notifications/register-background-taps';
 import { ThemeController } from './core/theme/theme-controller';
 import { LoadErrorPage } from './core/widgets/load-error-page';
-import { OrvaFontLoader } from '../ui/tokens/orva-font-loader';
+import { LanguageFonts } from './core/theme/language-fonts';
+import { LocaleController } from './core/i18n/locale-controller';
 import { DebugLog } from '../toolkit/debug-log';
 import { OrvanaDeliveryApp } from './orvana-delivery-app';
 import { openTestPage } from './test-pages/open-test-page';
@@ -29,12 +30,15 @@ let bound: Promise<void> | null = null;
 async function startApp(): Promise<void> {
   ApiConfig.verify();
   await firebaseApp.init();
+  // The faces the first screen draws in the start-up language are loaded before it; a failure leaves the
+  // platform's faces. A language switch loads the new language's faces first.
+  LocaleController.prepareLanguage = LanguageFonts.load;
   bound ??= AppBinding.init().catch((e: unknown) => {
     bound = null;
     throw e;
   });
-  // The bundled fonts are loaded before the first screen; a failure leaves the platform's faces.
-  await Promise.all([bound, OrvaFontLoader.load().catch((e) => DebugLog.error('fonts: ', e))]);
+  const language = bound.then(() => Registry.find(LocaleController).language.code);
+  await Promise.all([bound, LanguageFonts.start(language).catch((e) => DebugLog.error('fonts: ', e))]);
   runInAction(() => state.set('started'));
   void AppBinding.startPush();
 }

@@ -20,7 +20,7 @@ import { webLinking } from './core/routes/web-linking';
 import { webDir } from '../ui/widgets/web-dir';
 
 stackSync.addObserver(AppNav.observer);
-AppNav.attach(reactStack, routeControllerRegistered);
+AppNav.attach(reactStack, routeControllerRegistered, (name) => AppPages.prepare(name));
 
 export type ThemeMode = 'light' | 'dark';
 

@@ -1,14 +1,10 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { FirebaseAppConfig } from './config';
 import type { FirebaseAppLayer } from './index';
 
-/** The default app of the JavaScript SDK, made at the first use. */
-export function hostedApp(): FirebaseApp {
-  return getApps()[0] ?? initializeApp(FirebaseAppConfig.options());
-}
-
+// Nothing at start needs the JavaScript SDK: the app is made with the phone-auth SDK, in its script
+// (web-hosted-app.ts). Start-up only checks the settings, so that a build without them stops at once, saying which.
 export const firebaseApp = {
   async init() {
-    hostedApp();
+    FirebaseAppConfig.options();
   },
 } satisfies FirebaseAppLayer;

@@ -1,5 +1,4 @@
 import type { Auth, AuthCredential, RecaptchaVerifier } from 'firebase/auth';
-import { hostedApp } from '../firebase-app/adapter.web';
 import { FirebaseAppConfig } from '../firebase-app/config';
 import { normalizeAuthError, withAuthErrors as run } from './errors';
 import { FirebaseAuthError, type PhoneAuthLayer, type PhoneCredential } from './index';
@@ -12,8 +11,9 @@ type Sdk = typeof import('firebase/auth');
 let instance: Promise<{ sdk: Sdk; auth: Auth }> | null = null;
 
 function auth(): Promise<{ sdk: Sdk; auth: Auth }> {
-  instance ??= import('firebase/auth').then(
-    (sdk) => {
+  // The hosted app's set-up comes with the SDK, in its script.
+  instance ??= import('./web-sdk').then(
+    ({ sdk, hostedApp }) => {
       const a = sdk.getAuth(hostedApp());
       const emulator = FirebaseAppConfig.emulatorHost();
       if (emulator) {

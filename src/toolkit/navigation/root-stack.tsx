@@ -1,11 +1,12 @@
 import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalHost } from '../modal-host';
-import type { AppPage } from './app-page';
+import type { AppPage, PageParts } from './app-page';
 import { MODAL_ROUTE, PAGE_ROUTE, type ModalParams } from './modal-route';
 import { PageHost } from './page-host';
+import { PageLoader } from './page-loader';
 import { navigationRef, syncStack } from './react-stack';
 import { routeBindings } from './stack-state';
 
@@ -15,12 +16,38 @@ interface ScreenProps {
   route: { key: string; params?: { args?: unknown } };
 }
 
+function BoundPage({ parts, route }: ScreenProps & { parts: PageParts }) {
+  // The binding runs before the screen is first built.
+  useState(() => routeBindings.ensure(route.key, parts.binding, route.params?.args));
+  const Screen = parts.screen;
+  return <Screen args={route.params?.args} />;
+}
+
+// A page whose parts are not loaded yet (opened by its address) draws nothing until they are; a failed load is
+// tried again while the page is shown.
+const RETRY_MS = 2000;
+
 function pageComponent(page: AppPage) {
-  const Screen = page.screen;
-  function Page({ route }: ScreenProps) {
-    // The binding runs before the screen is first built.
-    useState(() => routeBindings.ensure(route.key, page.binding, route.params?.args));
-    return <Screen args={route.params?.args} />;
+  function Page(props: ScreenProps) {
+    const [parts, setParts] = useState(() => PageLoader.partsOf(page));
+    useEffect(() => {
+      if (parts) return;
+      let live = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () =>
+        PageLoader.load(page).then(
+          (p) => live && setParts(p),
+          () => {
+            if (live) timer = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      void attempt();
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
+    }, [parts]);
+    return parts ? <BoundPage parts={parts} route={props.route} /> : null;
   }
   Page.displayName = `Page(${page.name})`;
   return Page;

@@ -31,7 +31,11 @@ import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devan
 import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import { NotoSansDevanagari_800ExtraBold } from '@expo-google-fonts/noto-sans-devanagari/800ExtraBold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FontFaces } from './font-faces';
+
+// The icon font cut down to the glyphs the app draws (scripts/build-icon-font.cjs), under the family name the
+// icon set asks for, so that the set never loads its whole 1.3 MB font.
+const ICONS: Record<string, number> = { 'material-community': require('../../../assets/fonts/icons.ttf') };
 
 /** Every bundled face, registered under its own family name (the names `OrvaFonts` hands out). */
 const FACES: Record<string, number> = {
@@ -69,40 +73,70 @@ const FACES: Record<string, number> = {
   NotoSansDevanagari_800ExtraBold,
 };
 
-let loading: Promise<void> | undefined;
+let loadingAll: Promise<void> | undefined;
+const loaded = new Map<string, Promise<void>>();
 
-interface BrowserFontSet {
-  load(font: string): Promise<Array<{ status: string }>>;
+function pick(names: Iterable<string>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const name of names) {
+    if (!Object.prototype.hasOwnProperty.call(FACES, name)) throw new Error(`font face not bundled: ${name}`);
+    out[name] = FACES[name];
+  }
+  return out;
 }
 
-// Browsers fetch a registered face only when text asks for it; fetch them all now so that the
-// first screen never draws in a fallback font, and a face that cannot be fetched is an error.
-async function fetchInBrowser(families: string[]): Promise<void> {
-  const fonts = (globalThis as { document?: { fonts?: BrowserFontSet } }).document?.fonts;
-  if (!fonts) return;
-  const failed: string[] = [];
-  await Promise.all(
-    families.map(async (family) => {
-      const faces = await fonts.load(`16px "${family}"`).catch(() => []);
-      if (faces.length === 0 || faces.some((f) => f.status !== 'loaded')) failed.push(family);
-    }),
-  );
-  if (failed.length > 0) throw new Error(`fonts not loaded: ${failed.join(', ')}`);
+/** Loads each face once; a face that failed is tried again by the next call that asks for it. */
+function loadOnce(faces: Record<string, number>): Promise<void> {
+  const waits = Object.entries(faces).map(([name, module]) => {
+    let wait = loaded.get(name);
+    if (!wait) {
+      wait = FontFaces.load({ [name]: module }).catch((e: unknown) => {
+        loaded.delete(name);
+        throw e;
+      });
+      loaded.set(name, wait);
+    }
+    return wait;
+  });
+  return Promise.all(waits).then(() => undefined);
 }
 
-/** Loads the bundled faces and the icon font once; the root waits for it before the first screen. */
+let icons: Promise<void> | undefined;
+
+function loadIcons(): Promise<void> {
+  icons ??= Font.loadAsync(ICONS).catch((e: unknown) => {
+    icons = undefined;
+    throw e;
+  });
+  return icons;
+}
+
+/**
+ * The bundled faces and the icon font. The app loads at start only what its first screen draws and declares the
+ * rest, which is fetched when needed or asked for (`loadFaces` before a language switch); test pages load all.
+ */
 export const OrvaFontLoader = {
   faces: FACES,
 
+  /** Every face and the icon font, loaded; for pages that show all of them. */
   load(): Promise<void> {
-    const all = { ...FACES, ...MaterialCommunityIcons.font };
-    loading ??= Font.loadAsync(all)
-      .then(() => fetchInBrowser(Object.keys(all)))
+    loadingAll ??= Promise.all([loadOnce(FACES), loadIcons()])
+      .then(() => undefined)
       .catch((e: unknown) => {
-        loading = undefined;
+        loadingAll = undefined;
         throw e;
       });
-    return loading;
+    return loadingAll;
+  },
+
+  /** Declares every face without waiting for any (idempotent). */
+  registerAll(): void {
+    FontFaces.register(FACES);
+  },
+
+  /** The named faces and the icon font, loaded; fails when one cannot be, and a later call tries it again. */
+  loadFaces(names: Iterable<string>): Promise<void> {
+    return Promise.all([loadOnce(pick(names)), loadIcons()]).then(() => undefined);
   },
 
   isLoaded(face: string): boolean {

@@ -5,7 +5,7 @@ import { NotificationService } from '../notifications/notification-service';
 import { SessionStore } from '../session/session-store';
 import { AppBinding } from './app-binding';
 import { MainBinding } from './main-binding';
-import { routeControllerRegistered } from './route-bindings';
+import { recordRouteControllers, routeControllerRegistered } from './route-bindings';
 import { AppNav } from '../navigation/app-nav';
 import { AccountDeletionRepository } from '../../features/account-deletion/account-deletion-repository';
 import { AccountDeletionController } from '../../features/account-deletion/controllers/account-deletion-controller';
@@ -79,7 +79,14 @@ describe('routeControllerRegistered', () => {
     },
   );
 
+  it('is false for a bound route whose page was never loaded, whatever the registry holds', () => {
+    Registry.put(CashLedgerController, new CashLedgerController());
+    expect(routeControllerRegistered('/cash-ledger')).toBe(false);
+  });
+
   it('follows the registry for bound routes, "/main" through the shell, and never for the lazy deletion controller', () => {
+    // What loading the pages of the ledger does.
+    recordRouteControllers({ '/cash-ledger': CashLedgerController });
     expect(routeControllerRegistered('/cash-ledger')).toBe(false);
     Registry.put(CashLedgerController, new CashLedgerController());
     expect(routeControllerRegistered('/cash-ledger')).toBe(true);

@@ -153,6 +153,35 @@ describe('setLanguage', () => {
     expect(c.language.code).toBe('ar');
   });
 
+  describe('prepares the new language first', () => {
+    const original = LocaleController.prepareLanguage;
+    afterEach(() => {
+      LocaleController.prepareLanguage = original;
+    });
+
+    it('switches only once what the language needs is ready', async () => {
+      let ready!: () => void;
+      LocaleController.prepareLanguage = jest.fn(() => new Promise<void>((resolve) => (ready = resolve)));
+      const { c } = controller({});
+      const switching = c.setLanguage(arabic);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(LocaleController.prepareLanguage).toHaveBeenCalledWith('ar');
+      expect(AppLocale.code).not.toBe('ar');
+      ready();
+      await switching;
+      expect(AppLocale.code).toBe('ar');
+    });
+
+    it('switches all the same when it fails, and logs it', async () => {
+      LocaleController.prepareLanguage = () => Promise.reject(new Error('font fetch failed'));
+      const { c } = controller({});
+      await c.setLanguage(arabic);
+      expect(c.language.code).toBe('ar');
+      expect(DebugLog.lines()).toEqual(['locale: language preparation failed: font fetch failed']);
+    });
+  });
+
   it('tells when the new direction shows only after a restart', async () => {
     const { c } = controller({}, 'en-US', new FakeDirectionLayer('en-US', true));
     await c.setLanguage(arabic);

@@ -16,6 +16,12 @@ export class LocaleController extends Controller {
   private _initialLanguage: OrvaLanguage | undefined;
   private readonly _hooks: LanguageChangedHook[] = [];
 
+  /**
+   * What a language needs besides its texts before it is shown (its fonts); start-up sets it. A failure is logged
+   * and the switch goes on.
+   */
+  static prepareLanguage: (code: string) => Promise<void> = () => Promise.resolve();
+
   /** On Android a new layout direction shows only after the app restarts. */
   layoutRestartNeeded = false;
 
@@ -52,7 +58,12 @@ export class LocaleController extends Controller {
   /** Saves and switches to `lang` once its texts are loaded; nothing happens when it is already the language. */
   async setLanguage(lang: OrvaLanguage): Promise<void> {
     if (lang.code === this.language.code) return;
-    await loadLanguage(lang.code);
+    await Promise.all([
+      loadLanguage(lang.code),
+      LocaleController.prepareLanguage(lang.code).catch((e: unknown) =>
+        DebugLog.error('locale: language preparation failed: ', e),
+      ),
+    ]);
     action(() => {
       this._chosen = lang;
     })();

@@ -13,6 +13,7 @@ const SETTLE_STEP_MS = 50;
 
 let navigator: StackNavigator | null = null;
 let controllerRegistered: (name: string) => boolean = () => false;
+let preparePage: (name: string) => Promise<void> = () => Promise.resolve();
 const mainShownListeners: Listener[] = [];
 
 const afterNextFrame: (cb: () => void) => void = (cb) => {
@@ -77,6 +78,8 @@ function resultOfPushed<T>(name: string | null, before: NavRoute | undefined): P
 }
 
 async function settle(name: string): Promise<void> {
+  // A page loaded on first use is loaded before it is pushed.
+  await preparePage(name);
   for (let round = 0; round < SETTLE_ROUNDS; round++) {
     if (observer.names.includes(name) || !controllerRegistered(name)) return;
     await new Promise((resolve) => setTimeout(resolve, SETTLE_STEP_MS));
@@ -98,10 +101,15 @@ async function putFresh<T>(name: string, put: (n: StackNavigator) => void): Prom
 export const AppNav = {
   observer,
 
-  /** Wires the navigator and the controller test; done once by the root view. */
-  attach(stack: StackNavigator, isControllerRegistered: (name: string) => boolean): void {
+  /** Wires the navigator, the controller test and the page loading; done once by the root view. */
+  attach(
+    stack: StackNavigator,
+    isControllerRegistered: (name: string) => boolean,
+    prepare: (name: string) => Promise<void> = () => Promise.resolve(),
+  ): void {
     navigator = stack;
     controllerRegistered = isControllerRegistered;
+    preparePage = prepare;
   },
 
   isInStack(name: string): boolean {

@@ -1,0 +1,11 @@
+import type { PageParts } from '../../../../toolkit/navigation/app-page';
+import type { Type } from '../../../../toolkit/registry';
+import { MainBinding } from '../../bindings/main-binding';
+import { MainShell } from '../../../shell/main-shell';
+
+/** The main shell and its four tabs, loaded when "/main" is first opened. */
+export const pages: Record<string, PageParts> = {
+  '/main': { screen: MainShell, binding: new MainBinding() },
+};
+
+export const controllers: Record<string, Type<unknown>> = {};
