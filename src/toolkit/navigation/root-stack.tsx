@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalHost } from '../modal-host';
 import type { AppPage } from './app-page';
 import { MODAL_ROUTE, PAGE_ROUTE, type ModalParams } from './modal-route';
+import { withNamelessRoutes } from './nameless-linking';
 import { PageHost } from './page-host';
 import { navigationRef, syncStack } from './react-stack';
 import { routeBindings } from './stack-state';
@@ -74,11 +75,12 @@ export function RootStack({
   title,
 }: RootStackProps) {
   const [components] = useState(() => new Map(pages.map((p) => [p.name, pageComponent(p)])));
+  const [addresses] = useState(() => (linking ? withNamelessRoutes(linking) : undefined));
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      linking={linking}
+      linking={addresses}
       direction={direction}
       documentTitle={title === undefined ? undefined : { formatter: () => title }}
       onReady={() => {
