@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
 import { OrvaIcon, type OrvaIconName } from '../../../ui/widgets/orva-icon';
 import { rText } from '../theme/r-text';
 import { RiderColors } from '../theme/rider-colors';
@@ -38,6 +39,7 @@ export function riderPrimaryBtnColors(p: Pick<RiderPrimaryBtnProps, 'onTap' | 'b
 export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPrimaryBtnProps) {
   const { label, onTap, icon, compact, expand, busy, testID, accessibilityLabel } = props;
   const { fill, foreground, disabled } = riderPrimaryBtnColors(props);
+  const labelText = rText(compact ? 13 : 14, { weight: 800, color: foreground });
   return (
     <View style={[styles.clip, expand ? styles.expand : styles.hug]}>
       <Pressable
@@ -60,7 +62,7 @@ export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPri
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.label, rText(compact ? 13 : 14, { weight: 800, color: foreground })]}
+          style={[styles.label, labelText, OrvaFonts.sideRoom(labelText)]}
         >
           {label}
         </Text>
