@@ -1,13 +1,14 @@
 import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ModalHost } from '../modal-host';
 import type { AppPage } from './app-page';
+import { modalIdOf } from './modal-registry';
 import { MODAL_ROUTE, PAGE_ROUTE, type ModalParams } from './modal-route';
 import { withNamelessRoutes } from './nameless-linking';
 import { PageHost } from './page-host';
-import { navigationRef, syncStack } from './react-stack';
+import { navigationRef, reactStack, syncStack } from './react-stack';
 import { routeBindings } from './stack-state';
 
 const Stack = createNativeStackNavigator();
@@ -33,8 +34,25 @@ function NamelessPage({ route }: ScreenProps) {
   return <>{content}</>;
 }
 
+/** On the web, Escape closes the top dialog or sheet, as the back button does on a phone. */
+function useEscapeCloses(modalId: number | undefined): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || modalId === undefined || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const routes = reactStack.routes();
+      if (modalIdOf(routes[routes.length - 1]?.args) !== modalId) return;
+      event.preventDefault();
+      ModalHost.closeWith(modalId, undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [modalId]);
+}
+
 function ModalScreen({ route }: ScreenProps) {
   const params = route.params?.args as ModalParams | undefined;
+  useEscapeCloses(params?.modalId);
   if (!params) return null;
   const sheet = params.kind === 'sheet';
   return (

@@ -50,7 +50,13 @@ export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPri
         disabled={disabled}
         onPress={disabled ? undefined : onTap}
         android_ripple={disabled ? undefined : { color: RiderStyle.alpha(foreground, 0.18) }}
-        style={[styles.button, compact ? styles.compact : styles.regular, { backgroundColor: fill }]}
+        style={[
+          styles.button,
+          compact ? styles.compact : styles.regular,
+          { backgroundColor: fill },
+          // The secondary fill is the page's own in the light theme: a border shows the button there.
+          props.secondary && [compact ? styles.outlinedCompact : styles.outlined, { borderColor: RiderColors.line }],
+        ]}
       >
         {busy ? (
           <ActivityIndicator testID="rider-btn-spinner" size={16} color={foreground} style={styles.spinner} />
@@ -59,11 +65,7 @@ export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPri
             <OrvaIcon name={icon} size={compact ? 15 : 17} color={foreground} />
           </View>
         ) : null}
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.label, labelText, OrvaFonts.sideRoom(labelText)]}
-        >
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, labelText, OrvaFonts.sideRoom(labelText)]}>
           {label}
         </Text>
       </Pressable>
@@ -81,4 +83,7 @@ const styles = StyleSheet.create({
   spinner: { width: 16, height: 16, marginEnd: 9 },
   icon: { marginEnd: 7 },
   label: { flexShrink: 1 },
+  // One pixel less padding for the border: the button keeps its size.
+  outlined: { borderWidth: 1, paddingHorizontal: 15, paddingVertical: 12 },
+  outlinedCompact: { borderWidth: 1, paddingHorizontal: 13, paddingVertical: 10 },
 });
