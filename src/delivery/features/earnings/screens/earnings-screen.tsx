@@ -45,6 +45,7 @@ const Balance = observer(function Balance({ controller }: { controller: Earnings
   const e = controller.earnings;
   const money = (amount: number) => JobFormat.money(amount, e.currency);
   const owes = controller.owes;
+  const resultText = rText(14.5, { weight: 800 });
   return (
     <RiderCard testID="earnings-balance" margin={{ start: 20, end: 20 }}>
       <BalanceRow
@@ -83,7 +84,7 @@ const Balance = observer(function Balance({ controller }: { controller: Earnings
         testID="earnings-net"
         style={[styles.result, { backgroundColor: RiderColors.field, borderTopColor: RiderColors.line }]}
       >
-        <Text style={[styles.resultLabel, rText(14.5, { weight: 800 })]} numberOfLines={2}>
+        <Text style={[styles.resultLabel, resultText, OrvaFonts.sideRoom(resultText, { end: 12 })]} numberOfLines={2}>
           {owes ? t.earnYouOwe : t.earningsNet}
         </Text>
         <Text

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
@@ -65,6 +66,7 @@ function Figure({
   first: boolean;
   icon?: boolean;
 }) {
+  const labelText = rText(11.5, { weight: 500, color: RiderColors.muted });
   return (
     <View style={[styles.cell, !first && { borderStartWidth: 1, borderStartColor: RiderColors.line }]}>
       <View style={styles.figure}>
@@ -78,7 +80,7 @@ function Figure({
           {value}
         </Text>
       </View>
-      <Text numberOfLines={1} style={[styles.centre, rText(11.5, { weight: 500, color: RiderColors.muted })]}>
+      <Text numberOfLines={1} style={[styles.centre, labelText, OrvaFonts.sideRoom(labelText)]}>
         {label}
       </Text>
     </View>
