@@ -21,33 +21,30 @@ async function cutLabels(page: Page): Promise<Cut[]> {
   return page.evaluate(() => {
     const canvas = document.createElement('canvas').getContext('2d')!;
     const cuts: Cut[] = [];
-    const clips = (el: Element): { top: number; bottom: number } => {
+    // The box an element's drawing is cut to along one axis: its own box above and below (a label's glyphs must
+    // not reach into its neighbours), only boxes that clip sideways (a label may run past its ends into free
+    // space), and ancestors that clip up to the nearest scroll view (which moves its content under its edge).
+    const clipAlong = (el: Element, axis: 'x' | 'y'): [number, number] => {
+      const [lo, hi] = axis === 'y' ? (['top', 'bottom'] as const) : (['left', 'right'] as const);
       const own = el.getBoundingClientRect();
-      let top = own.top;
-      let bottom = own.bottom;
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        const s = getComputedStyle(a);
-        // A scroll view moves its content under its edge: boxes up to the nearest one count.
-        if (['auto', 'scroll'].includes(s.overflowY)) break;
-        if (s.overflowY !== 'hidden' && s.overflowY !== 'clip') continue;
+      let from = axis === 'y' ? own[lo] : -Infinity;
+      let to = axis === 'y' ? own[hi] : Infinity;
+      for (let a = axis === 'y' ? el.parentElement : el; a; a = a.parentElement) {
+        const overflow = getComputedStyle(a)[axis === 'y' ? 'overflowY' : 'overflowX'];
+        if (['auto', 'scroll'].includes(overflow)) break;
+        if (overflow !== 'hidden' && overflow !== 'clip') continue;
         const r = a.getBoundingClientRect();
-        top = Math.max(top, r.top);
-        bottom = Math.min(bottom, r.bottom);
+        from = Math.max(from, r[lo]);
+        to = Math.min(to, r[hi]);
       }
+      return [from, to];
+    };
+    const clips = (el: Element) => {
+      const [top, bottom] = clipAlong(el, 'y');
       return { top, bottom };
     };
-    // Sideways only boxes that clip count: a label may run past its own box into free space.
-    const sideClips = (el: Element): { left: number; right: number } => {
-      let left = -Infinity;
-      let right = Infinity;
-      for (let a: Element | null = el; a; a = a.parentElement) {
-        const s = getComputedStyle(a);
-        if (['auto', 'scroll'].includes(s.overflowX)) break;
-        if (s.overflowX !== 'hidden' && s.overflowX !== 'clip') continue;
-        const r = a.getBoundingClientRect();
-        left = Math.max(left, r.left);
-        right = Math.min(right, r.right);
-      }
+    const sideClips = (el: Element) => {
+      const [left, right] = clipAlong(el, 'x');
       return { left, right };
     };
     for (const el of document.body.querySelectorAll('*')) {

@@ -15,6 +15,7 @@ export const ProfileHeader = observer(function ProfileHeader({ controller: c }: 
   const insets = useSafeAreaInsets();
   const pill = c.statusPill;
   const subtitle = c.subtitle;
+  const pillText = rText(12, { weight: 700, color: pill.approved ? RiderColors.successText : RiderColors.warningText });
   return (
     <View
       testID="profile-header"
@@ -41,10 +42,7 @@ export const ProfileHeader = observer(function ProfileHeader({ controller: c }: 
           testID={pill.approved ? 'profile-status-approved' : 'profile-status'}
           style={[styles.pill, { backgroundColor: pill.approved ? RiderColors.successSoft : RiderColors.warningSoft }]}
         >
-          <Text
-            numberOfLines={1}
-            style={rText(12, { weight: 700, color: pill.approved ? RiderColors.successText : RiderColors.warningText })}
-          >
+          <Text numberOfLines={1} style={[pillText, OrvaFonts.sideRoom(pillText)]}>
             {pill.label}
           </Text>
         </View>
