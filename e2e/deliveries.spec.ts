@@ -111,6 +111,25 @@ async function openDeliveries(page: Page): Promise<void> {
   await expect(page.getByTestId('screen:deliveries')).toBeVisible();
 }
 
+/** The value and item texts of the detail sheet whose words do not begin at their box's start. */
+function offStart(sheet: Locator, dir: 'ltr' | 'rtl'): Promise<string[]> {
+  return sheet.evaluate((root, d) => {
+    const off: string[] = [];
+    const rows = [...root.querySelectorAll('[data-testid="detail-fact"], [data-testid="detail-items"] > div')];
+    for (const row of rows) {
+      const text = row.lastElementChild;
+      if (!text?.textContent) continue;
+      const box = text.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const ink = range.getBoundingClientRect();
+      const gap = d === 'rtl' ? box.right - ink.right : ink.left - box.left;
+      if (gap > 2) off.push(text.textContent);
+    }
+    return off;
+  }, dir);
+}
+
 /** Opens the ledger as a rider does from a notice of handed-in cash: the push shows a notification, a tap on it
  * opens "/cash-ledger" over the page on screen. */
 async function openLedger(page: Page, request: APIRequestContext, rider: Rider): Promise<Locator> {
@@ -186,6 +205,11 @@ test('History pages through 120 jobs without a duplicate or a gap, and a cancell
       await expect(sheet.getByText('Payment', { exact: true })).toBeVisible();
       await expect(sheet.getByText('Your pay', { exact: true })).toHaveCount(0);
       await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toHaveCount(0);
+      // Escape closes it too, as a phone's back button does.
+      await card.click({ position: { x: 30, y: 20 } });
+      await expect(sheet).toBeVisible();
+      await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
       await list.hover();
     }
@@ -296,6 +320,8 @@ for (const v of VARIANTS) {
       await expect(sheet).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${dir}/sheet-${name}.png` });
+      // Every value and item title starts at the reading direction's start, Latin or not.
+      await expect.poll(() => offStart(sheet, v.name === 'arabic' ? 'rtl' : 'ltr')).toEqual([]);
       await sheet.getByTestId('detail-close').click();
       await expect(sheet).toHaveCount(0);
     }

@@ -32,6 +32,25 @@ async function riderAtPayout(request: APIRequestContext): Promise<{ id: number; 
   return { id, token };
 }
 
+/** Records the address of every link the page follows (the browser hands phone and mail links to the system). */
+async function watchLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const followed: string[] = [];
+    (globalThis as { __followedLinks?: string[] }).__followedLinks = followed;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest('a') : null;
+        if (link) followed.push(link.href);
+      },
+      true,
+    );
+  });
+}
+
+const followedLinks = (page: Page) =>
+  page.evaluate(() => (globalThis as { __followedLinks?: string[] }).__followedLinks ?? []);
+
 /** Pushes left out: a status push would move the rider on by itself, and these walks show the screen's own reloads. */
 async function withoutPushes(page: Page): Promise<void> {
   await page.routeWebSocket(/\/__push\/feed/, () => undefined);
@@ -125,6 +144,7 @@ test.describe('payout step and application review', () => {
     page,
     request,
   }) => {
+    await watchLinks(page);
     const { id, token } = await riderAtPayout(request);
     await savePayout(request, token);
     await dataOf(await request.post('/api/rider/onboarding/submit', { headers: { authorization: `Bearer ${token}` } }));
@@ -138,6 +158,12 @@ test.describe('payout step and application review', () => {
     await expect(review.getByText('+6495550100')).toBeVisible();
     await expect(review.getByText('riders@orvana.example')).toBeVisible();
     await expect(toast(page)).toHaveCount(0);
+    // The cards open the dialer and the mail app through the browser, as a link would.
+    await review.getByTestId('review-contact-phone').click();
+    await review.getByTestId('review-contact-email').click();
+    await expect.poll(() => followedLinks(page)).toEqual(['tel:+6495550100', 'mailto:riders@orvana.example']);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(review.getByText('Account suspended')).toBeVisible();
     await review.getByRole('button', { name: 'Continue to the app' }).click();
     await expect(page.getByTestId('screen:/main')).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { RouteNames } from '../src/delivery/core/routes/route-names';
 import { watchConsole } from './console-errors';
+import { dataOf, signIn, testRiderId } from './rider-session';
 
 test('the app starts on /splash, and without a session moves on to sign-in', async ({ page }) => {
   const errors = watchConsole(page);
@@ -24,3 +25,20 @@ for (const route of RouteNames) {
     expect(errors).toEqual([]);
   });
 }
+
+// With a session an address starts the app as every start does: the splash below the page checks the profile and
+// routes by the rider's state, so an approved rider lands on "/main", whose address the bar then shows.
+test('opening /cash-ledger by its web address with a session lands on /main after the start-up routing', async ({
+  page,
+  request,
+}) => {
+  const errors = watchConsole(page);
+  const id = testRiderId(28_000);
+  await dataOf(await request.post('/__dev/rider/status', { data: { user_id: id, status: 'approved', zone_id: 1 } }));
+  await signIn(page, request, id);
+  await page.goto('/cash-ledger');
+  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/main');
+  await expect(page.getByTestId('screen:/cash-ledger')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { lookupAppLocalizations } from '../src/delivery/l10n/app-localizations';
 import { appNav } from './app-nav';
 import { watchConsole } from './console-errors';
-import { dataOf, registeredDevice, signIn, testRiderId } from './rider-session';
+import { dataOf, registeredDevice, shownNotifications, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
 
 // The appearance and language pages and the notification inbox, opened through the app's own route helpers
@@ -43,7 +43,8 @@ async function inboxItems(
       }),
     );
   }
-  await expect(page.getByTestId('notification-tray').getByRole('button')).toHaveCount(areas.length);
+  // The tray, not the page: a card leaves the page after a few seconds and stays in the tray.
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(areas.length);
   await page.addStyleTag({ content: '[data-testid="notification-tray"] { display: none !important; }' });
 }
 
@@ -230,6 +231,40 @@ for (const v of SCREEN_VARIANTS) {
     await inbox.getByRole('button', { name: t.inboxMarkAllRead }).click();
     await expect(inbox.getByTestId('inbox-unread-dot')).toHaveCount(0);
     await shot('inbox-read');
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const lang of ['en', 'ur'] as const) {
+  test(`cards of pushes arriving over the inbox keep clear of its header and leave the page, in ${lang}`, async ({
+    page,
+    request,
+  }) => {
+    const errors = watchConsole(page);
+    const t = lookupAppLocalizations(lang);
+    const riderId = await riderOnMain(page, request, { language_code: lang });
+    await registeredDevice(request, riderId);
+    await appNav(page, 'toInbox');
+    const inbox = page.getByTestId('screen:/notifications');
+    await expect(inbox.getByText(t.inboxEmpty)).toBeVisible();
+    const cards = page.getByTestId('notification-tray').getByRole('button');
+    for (const area of ['payouts', 'support']) {
+      await dataOf(await request.post('/__dev/push/inbox', { data: { user_id: riderId, areas: [area] } }));
+    }
+    await expect(inbox.getByTestId('inbox-unread-dot')).toHaveCount(2);
+    await expect(cards.first()).toBeVisible();
+    await page.screenshot({ path: `test-results/settings/inbox-cards-arriving-${lang}.png` });
+    const header = (await inbox.getByTestId('rider-page-header').boundingBox())!;
+    for (const card of await cards.all()) {
+      const box = await card.boundingBox();
+      if (box) expect(box.y >= header.y + header.height || box.y + box.height <= header.y).toBe(true);
+    }
+    // The header's button takes its taps while the cards are shown.
+    await inbox.getByRole('button', { name: t.inboxMarkAllRead }).click();
+    await expect(inbox.getByTestId('inbox-unread-dot')).toHaveCount(0);
+    // A few seconds on, the cards have left the page; the tray keeps them.
+    await expect(cards).toHaveCount(0, { timeout: 20_000 });
+    expect((await shownNotifications(page)).length).toBe(2);
     expect(errors).toEqual([]);
   });
 }

@@ -7,12 +7,20 @@ import type {
 } from './index';
 
 // Development stand-in for the tray: notifications are recorded (window.__riderNotifications, for browser
-// tests) and drawn as cards in a corner of the page; a click is a tap.
+// tests) and drawn as cards in a corner of the page; a click is a tap. Like a phone's heads-up notification a
+// card leaves the page after a few seconds and stays in the tray; the ringing, full-screen and ongoing ones stay
+// on the page until answered, cancelled or timed out.
 interface Shown {
   spec: LocalNotificationSpec;
   element: HTMLElement | null;
   timer: ReturnType<typeof setTimeout> | null;
+  headsUp: ReturnType<typeof setTimeout> | null;
 }
+
+/** How long a heads-up card stays on the page; the pointer resting on it holds it there. */
+const HEADS_UP_MS = 8000;
+
+const staysOnPage = (spec: LocalNotificationSpec) => spec.fullScreen || spec.insistent || spec.ongoing;
 
 const shown = new Map<number, Shown>();
 const channels = new Map<string, NotificationChannelSpec>();
@@ -36,8 +44,9 @@ function tray(): HTMLElement | null {
   if (host && document.body.contains(host)) return host;
   host = document.createElement('div');
   host.setAttribute('data-testid', 'notification-tray');
+  // Low in the page, over neither the page's header and its buttons nor the tab bar.
   host.style.cssText =
-    'position:fixed;top:8px;right:8px;z-index:99999;display:flex;flex-direction:column;gap:6px;max-width:320px;font:13px sans-serif';
+    'position:fixed;bottom:80px;right:8px;z-index:99999;display:flex;flex-direction:column;gap:6px;max-width:320px;font:13px sans-serif';
   document.body.appendChild(host);
   return host;
 }
@@ -46,6 +55,7 @@ function remove(id: number): void {
   const s = shown.get(id);
   if (!s) return;
   if (s.timer) clearTimeout(s.timer);
+  if (s.headsUp) clearTimeout(s.headsUp);
   s.element?.remove();
   shown.delete(id);
   record();
@@ -88,6 +98,24 @@ function draw(spec: LocalNotificationSpec): HTMLElement | null {
   return card;
 }
 
+// The card leaves the page when its time is up, unless the pointer rests on it then; the tray keeps it.
+function headsUp(entry: Shown): void {
+  const card = entry.element;
+  if (!card) return;
+  const start = () => {
+    entry.headsUp = setTimeout(() => {
+      entry.headsUp = null;
+      if (card.matches(':hover')) return;
+      card.remove();
+      entry.element = null;
+    }, HEADS_UP_MS);
+  };
+  card.addEventListener('pointerleave', () => {
+    if (entry.element && !entry.headsUp) start();
+  });
+  start();
+}
+
 export const localNotifications = {
   async initialize(options) {
     if (options.onTap) onTap = options.onTap;
@@ -102,8 +130,9 @@ export const localNotifications = {
   async show(spec) {
     if (!channels.has(spec.channel.id)) channels.set(spec.channel.id, spec.channel);
     remove(spec.id);
-    const entry: Shown = { spec, element: draw(spec), timer: null };
+    const entry: Shown = { spec, element: draw(spec), timer: null, headsUp: null };
     if (spec.timeoutMs !== null) entry.timer = setTimeout(() => remove(spec.id), spec.timeoutMs);
+    if (!staysOnPage(spec)) headsUp(entry);
     shown.set(spec.id, entry);
     record();
   },

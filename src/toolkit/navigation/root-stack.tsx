@@ -1,13 +1,15 @@
 import { NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ModalHost } from '../modal-host';
 import type { AppPage, PageParts } from './app-page';
+import { modalIdOf } from './modal-registry';
 import { MODAL_ROUTE, PAGE_ROUTE, type ModalParams } from './modal-route';
+import { withNamelessRoutes } from './nameless-linking';
 import { PageHost } from './page-host';
 import { PageLoader } from './page-loader';
-import { navigationRef, syncStack } from './react-stack';
+import { navigationRef, reactStack, syncStack } from './react-stack';
 import { routeBindings } from './stack-state';
 
 const Stack = createNativeStackNavigator();
@@ -59,8 +61,25 @@ function NamelessPage({ route }: ScreenProps) {
   return <>{content}</>;
 }
 
+/** On the web, Escape closes the top dialog or sheet, as the back button does on a phone. */
+function useEscapeCloses(modalId: number | undefined): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || modalId === undefined || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const routes = reactStack.routes();
+      if (modalIdOf(routes[routes.length - 1]?.args) !== modalId) return;
+      event.preventDefault();
+      ModalHost.closeWith(modalId, undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [modalId]);
+}
+
 function ModalScreen({ route }: ScreenProps) {
   const params = route.params?.args as ModalParams | undefined;
+  useEscapeCloses(params?.modalId);
   if (!params) return null;
   const sheet = params.kind === 'sheet';
   return (
@@ -101,11 +120,12 @@ export function RootStack({
   title,
 }: RootStackProps) {
   const [components] = useState(() => new Map(pages.map((p) => [p.name, pageComponent(p)])));
+  const [addresses] = useState(() => (linking ? withNamelessRoutes(linking) : undefined));
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      linking={linking}
+      linking={addresses}
       direction={direction}
       documentTitle={title === undefined ? undefined : { formatter: () => title }}
       onReady={() => {

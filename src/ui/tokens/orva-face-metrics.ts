@@ -10,20 +10,23 @@ export interface OrvaFaceMetrics {
   /** How far the drawn glyphs reach above and below the baseline in the app's texts. */
   readonly inkAscent: number;
   readonly inkDescent: number;
+  /** How far the drawn glyphs reach past the ends of a line's advance (Nastaliq's first letters lean out). */
+  readonly inkSide: number;
 }
 
 // Measured in the browser (canvas text metrics) over every message of the languages each face draws,
 // at the heaviest bundled weight, rounded up: Latin over English, French, Turkish and Spanish and their
 // accented capitals; the Arabic faces over Arabic and Urdu; Devanagari over Hindi and the vowel signs and
-// conjuncts below the line. Nastaliq's stacked letters rise more than twice the font size.
+// conjuncts below the line. Nastaliq's stacked letters rise more than twice the font size, and its first
+// letters lean out past the start of the line by half of it.
 const METRICS: Readonly<Record<string, OrvaFaceMetrics>> = {
-  Sora: { script: 'latin', ascent: 0.97, descent: 0.29, inkAscent: 1.0, inkDescent: 0.29 },
-  Manrope: { script: 'latin', ascent: 1.07, descent: 0.3, inkAscent: 1.05, inkDescent: 0.26 },
-  PlusJakartaSans: { script: 'latin', ascent: 1.04, descent: 0.22, inkAscent: 1.06, inkDescent: 0.24 },
-  NotoNaskhArabic: { script: 'arabic', ascent: 1.07, descent: 0.64, inkAscent: 1.18, inkDescent: 0.46 },
-  NotoKufiArabic: { script: 'arabic', ascent: 1.28, descent: 0.62, inkAscent: 1.29, inkDescent: 0.6 },
-  NotoNastaliqUrdu: { script: 'arabic', ascent: 1.91, descent: 0.6, inkAscent: 2.36, inkDescent: 0.7 },
-  NotoSansDevanagari: { script: 'devanagari', ascent: 0.9, descent: 0.41, inkAscent: 0.91, inkDescent: 0.41 },
+  Sora: { script: 'latin', ascent: 0.97, descent: 0.29, inkAscent: 1.0, inkDescent: 0.29, inkSide: 0 },
+  Manrope: { script: 'latin', ascent: 1.07, descent: 0.3, inkAscent: 1.05, inkDescent: 0.26, inkSide: 0 },
+  PlusJakartaSans: { script: 'latin', ascent: 1.04, descent: 0.22, inkAscent: 1.06, inkDescent: 0.24, inkSide: 0 },
+  NotoNaskhArabic: { script: 'arabic', ascent: 1.07, descent: 0.64, inkAscent: 1.18, inkDescent: 0.46, inkSide: 0.1 },
+  NotoKufiArabic: { script: 'arabic', ascent: 1.28, descent: 0.62, inkAscent: 1.29, inkDescent: 0.6, inkSide: 0.1 },
+  NotoNastaliqUrdu: { script: 'arabic', ascent: 1.91, descent: 0.6, inkAscent: 2.36, inkDescent: 0.7, inkSide: 0.55 },
+  NotoSansDevanagari: { script: 'devanagari', ascent: 0.9, descent: 0.41, inkAscent: 0.91, inkDescent: 0.41, inkSide: 0.12 },
 };
 
 const LANGUAGE_SCRIPTS: Readonly<Record<string, OrvaScript>> = {

@@ -132,6 +132,34 @@ export const OrvaFonts = {
     return fitted(style, OrvaFonts.familiesOf(style), language);
   },
 
+  /**
+   * Room at both ends of a one-line text, whose box clips: padding that holds the glyphs leaning past the
+   * line's ends, and its margins (`margins`, none by default) less the same, so the text's place and width stay
+   * as they were.
+   */
+  sideRoom(
+    style: TextStyle,
+    margins: { start?: number; end?: number } = {},
+    language: string | null = OrvaTextLanguage.code,
+  ): TextStyle {
+    if (style.fontSize === undefined) return {};
+    const script = OrvaFaceMetrics.scriptOf(language);
+    const faces = [...OrvaFonts.familiesOf(style), ...OrvaFonts.scriptFallback].map((f) =>
+      OrvaFaceMetrics.of(f.replace(FACE_NAME, '')),
+    );
+    const main = faces[0];
+    const drawn = faces.find((m) => m?.script === script);
+    const side = Math.max(main?.inkSide ?? 0, drawn?.inkSide ?? 0);
+    if (side === 0) return {};
+    const room = Math.ceil(style.fontSize * side * 2) / 2;
+    return {
+      paddingStart: room,
+      paddingEnd: room,
+      marginStart: (margins.start ?? 0) - room,
+      marginEnd: (margins.end ?? 0) - room,
+    };
+  },
+
   /** The main face and the fallback faces of a style. */
   familiesOf(style: TextStyle): string[] {
     return style.fontFamily ? FontStack.split(style.fontFamily) : [];

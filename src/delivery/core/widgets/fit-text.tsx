@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
 
 // Glyph widths do not scale exactly with the size; a little room keeps a shrunk value from being cut.
 const SLACK = 0.94;
@@ -26,6 +27,7 @@ export function FitText({ text, style, testID }: { text: string; style: TextStyl
           style,
           styles.centre,
           { fontSize: size, lineHeight: style.lineHeight ? style.lineHeight * scale : undefined },
+          OrvaFonts.sideRoom({ ...style, fontSize: size }),
         ]}
       >
         {text}

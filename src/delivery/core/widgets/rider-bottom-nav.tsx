@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
 import { OrvaIcon, type OrvaIconName } from '../../../ui/widgets/orva-icon';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { l10n } from '../i18n/l10n';
@@ -46,6 +47,7 @@ export const RiderBottomNav = observer(function RiderBottomNav({ current, onTap,
         const on = i === current;
         const color = on ? RiderStyle.brand : RiderColors.muted;
         const label = tab.label(t);
+        const labelText = rText(10, { weight: on ? 700 : 600, color });
         return (
           <Pressable
             key={tab.key}
@@ -65,7 +67,7 @@ export const RiderBottomNav = observer(function RiderBottomNav({ current, onTap,
                 />
               ) : null}
             </View>
-            <Text numberOfLines={1} style={[styles.label, rText(10, { weight: on ? 700 : 600, color })]}>
+            <Text numberOfLines={1} style={[styles.label, labelText, OrvaFonts.sideRoom(labelText)]}>
               {label}
             </Text>
           </Pressable>

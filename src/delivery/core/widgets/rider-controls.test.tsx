@@ -68,6 +68,14 @@ describe('RiderPrimaryBtn', () => {
   });
 });
 
+describe('RiderPrimaryBtn on the page', () => {
+  it.each(['light', 'dark'] as const)('a secondary button is outlined in %s, so it reads as a button', (theme) => {
+    act(() => OrvaBrand.setBrightness(theme));
+    render(<RiderPrimaryBtn label="How to hand in cash" secondary onTap={() => undefined} />);
+    expect(screen.getByRole('button')).toHaveStyle({ borderWidth: 1, borderColor: RiderColors.line });
+  });
+});
+
 describe('RiderSegTabs', () => {
   it('a selection outside the labels selects nothing; a tap on the selected one still reports', () => {
     const onChanged = jest.fn();

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
 import { isRtlLanguage } from '../theme/is-rtl-language';
 import { rText } from '../theme/r-text';
 import { RiderColors } from '../theme/rider-colors';
@@ -22,6 +23,7 @@ export const RiderPageHeader = observer(function RiderPageHeader({
   child,
 }: RiderPageHeaderProps) {
   const insets = useSafeAreaInsets();
+  const titleText = rText(21, { weight: 800, letterSpacing: -0.42 });
   return (
     <View
       testID="rider-page-header"
@@ -35,7 +37,8 @@ export const RiderPageHeader = observer(function RiderPageHeader({
               // In the page's direction even when it holds only Latin letters or figures (a job number in Arabic).
               style={[
                 styles.title,
-                rText(21, { weight: 800, letterSpacing: -0.42 }),
+                titleText,
+                OrvaFonts.sideRoom(titleText),
                 { writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' },
               ]}
               numberOfLines={1}

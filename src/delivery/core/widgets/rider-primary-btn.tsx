@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
 import { OrvaIcon, type OrvaIconName } from '../../../ui/widgets/orva-icon';
 import { rText } from '../theme/r-text';
 import { RiderColors } from '../theme/rider-colors';
@@ -42,6 +43,7 @@ export function riderPrimaryBtnColors(
 export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPrimaryBtnProps) {
   const { label, onTap, icon, compact, expand, busy, testID, accessibilityLabel } = props;
   const { fill, foreground, disabled } = riderPrimaryBtnColors(props);
+  const labelText = rText(compact ? 13 : 14, { weight: 800, color: foreground });
   return (
     <View style={[styles.clip, expand ? styles.expand : styles.hug]}>
       <Pressable
@@ -52,7 +54,13 @@ export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPri
         disabled={disabled}
         onPress={disabled ? undefined : onTap}
         android_ripple={disabled ? undefined : { color: RiderStyle.alpha(foreground, 0.18) }}
-        style={[styles.button, compact ? styles.compact : styles.regular, { backgroundColor: fill }]}
+        style={[
+          styles.button,
+          compact ? styles.compact : styles.regular,
+          { backgroundColor: fill },
+          // The secondary fill is the page's own in the light theme: a border shows the button there.
+          props.secondary && [compact ? styles.outlinedCompact : styles.outlined, { borderColor: RiderColors.line }],
+        ]}
       >
         {busy ? (
           <ActivityIndicator testID="rider-btn-spinner" size={16} color={foreground} style={styles.spinner} />
@@ -61,11 +69,7 @@ export const RiderPrimaryBtn = observer(function RiderPrimaryBtn(props: RiderPri
             <OrvaIcon name={icon} size={compact ? 15 : 17} color={foreground} />
           </View>
         ) : null}
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.label, rText(compact ? 13 : 14, { weight: 800, color: foreground })]}
-        >
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, labelText, OrvaFonts.sideRoom(labelText)]}>
           {label}
         </Text>
       </Pressable>
@@ -83,4 +87,7 @@ const styles = StyleSheet.create({
   spinner: { width: 16, height: 16, marginEnd: 9 },
   icon: { marginEnd: 7 },
   label: { flexShrink: 1 },
+  // One pixel less padding for the border: the button keeps its size.
+  outlined: { borderWidth: 1, paddingHorizontal: 15, paddingVertical: 12 },
+  outlinedCompact: { borderWidth: 1, paddingHorizontal: 13, paddingVertical: 10 },
 });

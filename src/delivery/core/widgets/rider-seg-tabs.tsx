@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
 import { rText } from '../theme/r-text';
 import { RiderColors } from '../theme/rider-colors';
 import { RiderStyle } from './rider-style';
@@ -16,6 +17,7 @@ export const RiderSegTabs = observer(function RiderSegTabs({ labels, selected, o
     <View style={styles.row}>
       {labels.map((label, i) => {
         const on = i === selected;
+        const label12 = rText(12.5, { weight: 700, color: on ? '#FFFFFF' : RiderColors.ink });
         return (
           <Pressable
             key={i}
@@ -33,7 +35,7 @@ export const RiderSegTabs = observer(function RiderSegTabs({ labels, selected, o
           >
             <Text
               numberOfLines={1}
-              style={[styles.label, rText(12.5, { weight: 700, color: on ? '#FFFFFF' : RiderColors.ink })]}
+              style={[styles.label, label12, OrvaFonts.sideRoom(label12)]}
             >
               {label}
             </Text>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { FitText } from './fit-text';
+import { OrvaFonts } from '../../../ui/tokens/orva-fonts';
 import { rMono } from '../theme/r-mono';
 import { rText } from '../theme/r-text';
 import { RiderColors } from '../theme/rider-colors';
@@ -17,6 +18,7 @@ export const RiderTodayStrip = observer(function RiderTodayStrip({ cells }: { ce
   const plain = rText(17, { weight: 800 });
   // Every value in the line box of the plain one, so the labels below line up in every script.
   const mono = { ...rMono(16, { weight: 700 }), lineHeight: plain.lineHeight };
+  const label = rText(10, { weight: 500, color: RiderColors.muted, height: 1.2 });
   return (
     <View testID="rider-today-strip" style={styles.row}>
       {cells.map((c, i) => (
@@ -35,7 +37,7 @@ export const RiderTodayStrip = observer(function RiderTodayStrip({ cells }: { ce
           />
           <Text
             numberOfLines={2}
-            style={[styles.centre, styles.label, rText(10, { weight: 500, color: RiderColors.muted, height: 1.2 })]}
+            style={[styles.centre, styles.label, label, OrvaFonts.sideRoom(label)]}
           >
             {c.label}
           </Text>

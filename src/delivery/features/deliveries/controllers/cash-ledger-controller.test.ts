@@ -127,6 +127,29 @@ describe('next pages', () => {
     expect([orders(controller.ledger), controller.loadingMore]).toEqual([orders(page(1)), false]);
   });
 
+  it('keeps the refreshed first page when a next page asked for during the refresh lands after it', async () => {
+    const refreshed = page(1, { held: 130 });
+    const firstAgain = repo.hold('cash', 1);
+    repo.cashPage = (n) => (n === 1 ? refreshed : page(n));
+    const refresh = controller.load();
+    await flush();
+    const second = repo.hold('cash', 2);
+    const more = controller.loadMore();
+    await flush();
+    firstAgain.resolve();
+    await refresh;
+    second.resolve();
+    await more;
+    // The second page continued the list shown before the refresh, not the one now on screen.
+    expect([controller.ledger?.held, orders(controller.ledger), controller.loadingMore]).toEqual([
+      130,
+      orders(refreshed),
+      false,
+    ]);
+    await controller.loadMore();
+    expect([controller.ledger?.held, controller.ledger?.entries.length]).toEqual([100, 40]);
+  });
+
   it.each([
     [299, ['cash 1', 'cash 2']],
     [300, ['cash 1']],

@@ -87,7 +87,7 @@ export class CashLedgerController extends Controller {
     }
   }
 
-  /** The next page, appended; dropped when a first-page load began meanwhile. */
+  /** The next page, appended to the list it continues; dropped when a first-page load began or landed meanwhile. */
   async loadMore(): Promise<void> {
     const shown = this.ledger;
     if (shown === null || shown.currentPage >= shown.lastPage || this.loadingMore) return;
@@ -98,7 +98,7 @@ export class CashLedgerController extends Controller {
     });
     try {
       const next = await this.state.repository.cash({ page: shown.currentPage + 1 });
-      if (request === this._request) {
+      if (request === this._request && this.ledger === shown) {
         runInAction(() => {
           this.ledger = shown.appending(next);
         });

@@ -27,6 +27,7 @@ import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderStyle } from '../../../core/widgets/rider-style';
 import { BackBtn } from '../../flow/widgets/state-cards';
 import { JobFormat } from '../../flow/widgets/job-format';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { CashLedgerController } from '../controllers/cash-ledger-controller';
 import { CashEntryRow } from '../widgets/cash-entry-row';
 import { usePullRefresh } from '../../../core/widgets/use-pull-refresh';
@@ -34,9 +35,10 @@ import { CashSettleSheet } from './cash-settle-sheet';
 import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control';
 
 const Total = observer(function Total({ label, amount }: { label: string; amount: string }) {
+  const labelText = rText(11.5, { weight: 600, color: RiderColors.muted });
   return (
     <View style={styles.total}>
-      <Text style={rText(11.5, { weight: 600, color: RiderColors.muted })} numberOfLines={1}>
+      <Text style={[labelText, OrvaFonts.sideRoom(labelText)]} numberOfLines={1}>
         {label}
       </Text>
       <FitText text={amount} style={{ ...rMono(17, { weight: 700 }), marginTop: 4 }} />

@@ -7,6 +7,7 @@ import { l10n } from '../../../core/i18n/l10n';
 import { ltr } from '../../../core/i18n/ltr';
 import type { RiderJob } from '../../../core/models/rider-job';
 import { AppNav } from '../../../core/navigation/app-nav';
+import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rMono } from '../../../core/theme/r-mono';
 import { rText } from '../../../core/theme/r-text';
 import { RiderColors } from '../../../core/theme/rider-colors';
@@ -35,6 +36,9 @@ const DeliveryDetailSheetView = observer(function DeliveryDetailSheet({ job }: {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const badge = deliveryBadge(job);
+  // Values that begin with Latin letters or figures (an amount, a store's name) still start at the reading
+  // direction's start, beside their labels.
+  const direction = { writingDirection: isRtlLanguage() ? 'rtl' : 'ltr' } as const;
   return (
     <View
       testID="delivery-detail-sheet"
@@ -49,7 +53,7 @@ const DeliveryDetailSheetView = observer(function DeliveryDetailSheet({ job }: {
           {deliveryFacts(job).map((fact) => (
             <View key={fact.label} testID="detail-fact" style={styles.fact}>
               <Text style={[styles.label, rText(12.5, { weight: 500, color: RiderColors.muted })]}>{fact.label}</Text>
-              <Text style={[styles.value, rText(13.5, { weight: 700 })]}>{fact.value}</Text>
+              <Text style={[styles.value, rText(13.5, { weight: 700 }), direction]}>{fact.value}</Text>
             </View>
           ))}
         </View>
@@ -69,7 +73,7 @@ const DeliveryDetailSheetView = observer(function DeliveryDetailSheet({ job }: {
             {job.items.map((item, i) => (
               <View key={i} style={styles.item}>
                 <Text style={[styles.qty, rMono(13, { weight: 700 })]}>{ltr(`${item.qty}×`)}</Text>
-                <Text style={[styles.itemTitle, rText(13, { weight: 600 })]}>{item.title}</Text>
+                <Text style={[styles.itemTitle, rText(13, { weight: 600 }), direction]}>{item.title}</Text>
               </View>
             ))}
           </View>

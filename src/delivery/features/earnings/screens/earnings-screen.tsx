@@ -13,6 +13,7 @@ import { LoadErrorPage } from '../../../core/widgets/load-error-page';
 import { RiderCard } from '../../../core/widgets/rider-card';
 import { RiderGradientBalanceCard } from '../../../core/widgets/rider-gradient-balance-card';
 import { RiderMLabel } from '../../../core/widgets/rider-m-label';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { RiderPageHeader } from '../../../core/widgets/rider-page-header';
 import { RiderPrimaryBtn } from '../../../core/widgets/rider-primary-btn';
 import { RiderSegTabs } from '../../../core/widgets/rider-seg-tabs';
@@ -27,9 +28,10 @@ import { riderRefreshControl } from '../../../core/widgets/rider-refresh-control
 const NO_FIGURE = '\u2014';
 
 const Figure = observer(function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const labelText = rText(11.5, { weight: 600, color: RiderColors.muted });
   return (
     <View style={styles.figure}>
-      <Text style={rText(11.5, { weight: 600, color: RiderColors.muted })} numberOfLines={1}>
+      <Text style={[labelText, OrvaFonts.sideRoom(labelText)]} numberOfLines={1}>
         {label}
       </Text>
       <FitText testID={testID} text={ltr(value)} style={{ ...rMono(19, { weight: 700 }), marginTop: 4 }} />
@@ -43,6 +45,7 @@ const Balance = observer(function Balance({ controller }: { controller: Earnings
   const e = controller.earnings;
   const money = (amount: number) => JobFormat.money(amount, e.currency);
   const owes = controller.owes;
+  const resultText = rText(14.5, { weight: 800 });
   return (
     <RiderCard testID="earnings-balance" margin={{ start: 20, end: 20 }}>
       <BalanceRow
@@ -81,7 +84,7 @@ const Balance = observer(function Balance({ controller }: { controller: Earnings
         testID="earnings-net"
         style={[styles.result, { backgroundColor: RiderColors.field, borderTopColor: RiderColors.line }]}
       >
-        <Text style={[styles.resultLabel, rText(14.5, { weight: 800 })]} numberOfLines={2}>
+        <Text style={[styles.resultLabel, resultText, OrvaFonts.sideRoom(resultText, { end: 12 })]} numberOfLines={2}>
           {owes ? t.earnYouOwe : t.earningsNet}
         </Text>
         <Text

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import { ltr } from '../../../core/i18n/ltr';
 import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
@@ -28,9 +29,10 @@ export const BalanceRow = observer(function BalanceRow({
   divided,
   testID,
 }: BalanceRowProps) {
+  const labelText = rText(14, { weight: 600 });
   const body = (
     <>
-      <Text style={[styles.label, rText(14, { weight: 600 })]} numberOfLines={2}>
+      <Text style={[styles.label, labelText, OrvaFonts.sideRoom(labelText, { end: 12 })]} numberOfLines={2}>
         {label}
       </Text>
       <Text testID={testID ? `${testID}-amount` : undefined} style={rMono(14.5, { weight: 700, color })}>

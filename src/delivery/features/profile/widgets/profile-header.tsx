@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
@@ -14,6 +15,7 @@ export const ProfileHeader = observer(function ProfileHeader({ controller: c }: 
   const insets = useSafeAreaInsets();
   const pill = c.statusPill;
   const subtitle = c.subtitle;
+  const pillText = rText(12, { weight: 700, color: pill.approved ? RiderColors.successText : RiderColors.warningText });
   return (
     <View
       testID="profile-header"
@@ -40,10 +42,7 @@ export const ProfileHeader = observer(function ProfileHeader({ controller: c }: 
           testID={pill.approved ? 'profile-status-approved' : 'profile-status'}
           style={[styles.pill, { backgroundColor: pill.approved ? RiderColors.successSoft : RiderColors.warningSoft }]}
         >
-          <Text
-            numberOfLines={1}
-            style={rText(12, { weight: 700, color: pill.approved ? RiderColors.successText : RiderColors.warningText })}
-          >
+          <Text numberOfLines={1} style={[pillText, OrvaFonts.sideRoom(pillText)]}>
             {pill.label}
           </Text>
         </View>
@@ -65,6 +64,7 @@ function Figure({
   first: boolean;
   icon?: boolean;
 }) {
+  const labelText = rText(11.5, { weight: 500, color: RiderColors.muted });
   return (
     <View style={[styles.cell, !first && { borderStartWidth: 1, borderStartColor: RiderColors.line }]}>
       <View style={styles.figure}>
@@ -78,7 +78,7 @@ function Figure({
           {value}
         </Text>
       </View>
-      <Text numberOfLines={1} style={[styles.centre, rText(11.5, { weight: 500, color: RiderColors.muted })]}>
+      <Text numberOfLines={1} style={[styles.centre, labelText, OrvaFonts.sideRoom(labelText)]}>
         {label}
       </Text>
     </View>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { OrvaFonts } from '../../../../ui/tokens/orva-fonts';
 import { OrvaIcon } from '../../../../ui/widgets/orva-icon';
 import { isRtlLanguage } from '../../../core/theme/is-rtl-language';
 import { rText } from '../../../core/theme/r-text';
@@ -10,6 +11,8 @@ import type { ProfileMenuItem } from '../controllers/profile-controller';
 const MenuRow = observer(function MenuRow({ item, first }: { item: ProfileMenuItem; first: boolean }) {
   const tint = item.danger ? RiderColors.danger : RiderColors.ink;
   const disabled = item.action === null;
+  const labelText = rText(14.5, { weight: 600, color: tint });
+  const valueText = rText(13, { weight: 500, color: RiderColors.muted });
   return (
     <Pressable
       testID={`profile-row-${item.key}`}
@@ -25,7 +28,7 @@ const MenuRow = observer(function MenuRow({ item, first }: { item: ProfileMenuIt
       ]}
     >
       <OrvaIcon name={item.icon} size={21} color={item.danger ? RiderColors.danger : RiderColors.muted} />
-      <Text numberOfLines={1} style={[styles.label, rText(14.5, { weight: 600, color: tint })]}>
+      <Text numberOfLines={1} style={[styles.label, labelText, OrvaFonts.sideRoom(labelText, { start: 14, end: 8 })]}>
         {item.label}
       </Text>
       {item.dot ? (
@@ -36,7 +39,7 @@ const MenuRow = observer(function MenuRow({ item, first }: { item: ProfileMenuIt
           testID={`profile-value-${item.key}`}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[styles.value, rText(13, { weight: 500, color: RiderColors.muted })]}
+          style={[styles.value, valueText, OrvaFonts.sideRoom(valueText, { end: 4 })]}
         >
           {item.value}
         </Text>
