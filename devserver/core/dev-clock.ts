@@ -1,0 +1,36 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+/**
+ * The server's "now": the wall clock, moved by `POST /__dev/clock` for the whole server or for one user's calls
+ * only (the API calls of their token and the controls that name them), so that one test can put its rider at the
+ * market's midnight while the tests beside it keep the real hour. A moved clock keeps running.
+ */
+export class DevClock {
+  private _shift = 0;
+  private readonly _userShifts = new Map<number, number>();
+  private readonly _scope = new AsyncLocalStorage<number | null>();
+
+  readonly now = (): number => {
+    const user = this._scope.getStore();
+    const own = user === undefined || user === null ? undefined : this._userShifts.get(user);
+    return Date.now() + (own ?? this._shift);
+  };
+
+  /** Runs `fn` (and what it starts) on the clock of `userId`, or the server's when null. */
+  within<T>(userId: number | null, fn: () => T): T {
+    return this._scope.run(userId, fn);
+  }
+
+  /** Moves the clock so that it reads `at` now (null: the wall clock again), for one user or the whole server. */
+  set(at: number | null, userId: number | null = null): void {
+    const shift = at === null ? null : at - Date.now();
+    if (userId === null) this._shift = shift ?? 0;
+    else if (shift === null) this._userShifts.delete(userId);
+    else this._userShifts.set(userId, shift);
+  }
+
+  reset(): void {
+    this._shift = 0;
+    this._userShifts.clear();
+  }
+}
