@@ -220,7 +220,7 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
     const [own, track] = await Promise.all([bar.boundingBox(), bar.locator('..').boundingBox()]);
     return own!.width / track!.width;
   };
-  expect(await fill()).toBeLessThan(1);
+  await expect.poll(fill).toBeLessThan(1);
 
   // Two cash orders taken together: each fits under the cap when accepted, both together do not.
   await deliverCashOrders(request, rider, [60, 60]);
@@ -230,14 +230,15 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
   const over = screen.getByText("You're over the cash limit. Hand in cash before taking more cash orders.");
   await expect(over).toBeVisible();
   await expect(screen.getByText(/^Hand in cash before you reach /)).toHaveCount(0);
-  expect(await fill()).toBeCloseTo(1, 2);
+  await expect.poll(fill).toBeCloseTo(1, 2);
   const red = await over.evaluate((e) => getComputedStyle(e).color);
-  expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(red);
+  await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(red);
 
   // The newest entries are the two collections; later pages come in while scrolling.
   await expect(screen.getByText('Collected · ', { exact: false }).first()).toBeVisible();
   const entries = screen.getByTestId('cash-entry');
-  expect(await entries.count()).toBe(20);
+  // The list draws its first page in batches: count once it has drawn them all.
+  await expect(entries).toHaveCount(20);
   await screen.getByTestId('cash-list').hover();
   for (let i = 0; i < 20 && (await entries.count()) <= 20; i++) await page.mouse.wheel(0, 800);
   await expect.poll(() => entries.count()).toBeGreaterThan(20);

@@ -369,15 +369,21 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await dataOf(await request.post('/__dev/auth/users', { data: { phone: day.phone, revoke_sessions: true } }));
     // The app's next call finds the session gone: opening the history makes one, unless a call of the app's own
     // was first (the taps then find the sign-in screen instead).
-    const told = expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible({ timeout: 10_000 });
-    for (const tab of [/Deliveries/, /History/]) {
-      await page
-        .getByRole('tab', { name: tab })
-        .click({ timeout: 3_000 })
-        .catch(() => undefined);
-    }
+    // On a busy machine the app's answer can take a while: the taps go on until the sign-in screen shows.
+    const told = expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible({ timeout: 45_000 });
+    const signInShown = page.getByRole('heading', { name: 'Enter your phone' });
+    await expect(async () => {
+      for (const tab of [/Home/, /Deliveries/, /History/]) {
+        if (await signInShown.isVisible()) return;
+        await page
+          .getByRole('tab', { name: tab })
+          .click({ timeout: 3_000 })
+          .catch(() => undefined);
+      }
+      await expect(signInShown).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 45_000 });
     await told;
-    await expect(page.getByRole('heading', { name: 'Enter your phone' })).toBeVisible();
+    await expect(signInShown).toBeVisible();
     await day.shot('session-expired');
   });
   // The browser reports only the refused calls of a session that had ended (the server's end, and the
