@@ -33,6 +33,9 @@ export interface DevServerOptions {
   extraModules?: DevModule[];
   /** Server-side log lines; default silent. */
   log?: (line: string) => void;
+  /** What the server's clock reads at start (epoch ms), running on from there and back to it on a reset; default
+   * the wall clock. */
+  clockAt?: number;
 }
 
 export interface DevServer {
@@ -59,7 +62,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const tokens = new AuthTokens();
   const faults = new FaultTable();
   const throttle = new BodyThrottle();
-  const clock = new DevClock();
+  const clock = new DevClock(options.clockAt ?? null);
   const upgrades: { prefix: string; handler: UpgradeHandler }[] = [];
   const stalls = new Set<NodeJS.Timeout>();
   let url = '';
