@@ -264,6 +264,8 @@ const VARIANTS = [
 
 for (const v of VARIANTS) {
   test(`screens of the tab, the detail sheet and the ledger, ${v.name}`, async ({ page, request }) => {
+    // Some forty calls of setup and nine screens: on a busy machine this takes more than a minute.
+    test.setTimeout(120_000);
     const errors = watchConsole(page);
     const dir = `test-results/deliveries/${v.name}`;
     await page.setViewportSize({ width: 412, height: 892 });
@@ -312,7 +314,7 @@ for (const v of VARIANTS) {
       // The cap change reaches the app as a profile notice; its toast is let go before the shot.
       await page
         .getByTestId('orva-toast')
-        .waitFor()
+        .waitFor({ timeout: 10_000 })
         .catch(() => undefined);
       await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
       ledger = ledger ? await reopenLedger(page, request, rider) : await openLedger(page, request, rider);
