@@ -18,6 +18,11 @@ export async function settled(locator: Locator): Promise<void> {
         })
         .join(';'),
     );
+  await untilStill(pose);
+}
+
+/** Waits until `pose` reads the same twice a tenth of a second apart. */
+export async function untilStill(pose: () => Promise<string>): Promise<void> {
   let last = '';
   await expect
     .poll(
