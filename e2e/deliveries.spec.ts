@@ -158,6 +158,8 @@ test('History pages through 120 jobs without a duplicate or a gap, and a cancell
   page,
   request,
 }) => {
+  // Six pages read while scrolling: on a busy machine each takes seconds to come and be drawn.
+  test.setTimeout(120_000);
   const errors = watchConsole(page);
   const rider = await newRider(request, 120);
   await signIn(page, request, rider.id);

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
-import { untilStill } from './settled';
+import { settled } from './settled';
 
 // A job taken on the offer screen and brought to the customer's door through the development server, for the
 // screens the delivery flow opens there (proof of delivery, the order chat).
@@ -96,7 +96,5 @@ export async function toastSettled(page: Page): Promise<void> {
   const toast = page.getByTestId('orva-toast');
   await expect(toast).toBeVisible();
   // The toast's slot (its parent) carries the slide and the fade.
-  const pose = () =>
-    toast.evaluate((el) => `${el.getBoundingClientRect().top}:${getComputedStyle(el.parentElement ?? el).opacity}`);
-  await untilStill(pose);
+  await settled(toast);
 }

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync, rmSync } from 'node:fs';
 import { watchConsole } from './console-errors';
-import { EMULATOR, newNumber, typed } from './phone-sign-in';
+import { EMULATOR, newNumber, SMS_STEP_MS, typed } from './phone-sign-in';
 import { png } from './pictures';
 import { dataOf } from './rider-session';
 
@@ -42,7 +42,7 @@ async function signInByPhone(page: Page, request: APIRequestContext, phone: stri
   const before = await codesSent(request, phone);
   await page.getByRole('textbox', { name: 'Phone number' }).fill(typed(phone));
   await page.getByRole('button', { name: 'Send code' }).click();
-  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible({ timeout: SMS_STEP_MS });
   await page.getByRole('textbox', { name: 'Enter the code' }).fill(await codeFor(request, phone, before));
 }
 

@@ -1,38 +1,41 @@
-import { expect, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 /** How long a walk waits for a page's first paint: on a busy machine the bundle, the lazy route and its fonts
  * take far longer than an assertion's usual few seconds. */
 export const FIRST_PAINT_MS = 30_000;
 
 /**
- * Waits until the element and everything inside it have stopped moving (the same boxes over a tenth of a
- * second), so that what a walk measures is the resting layout and not a frame of a slide or a fade.
+ * Waits until the element and everything inside it have stopped moving and fading (the same boxes and opacity
+ * for a tenth of a second), so that what a walk measures or shoots is the resting layout, not a frame of a slide.
+ * The page watches itself frame by frame: reads from the walk, a round trip each, are too slow on a busy machine
+ * to catch a toast at rest before it leaves. An element that leaves ends the wait.
  */
 export async function settled(locator: Locator): Promise<void> {
-  const pose = () =>
-    locator.evaluate((root) =>
-      [root, ...root.querySelectorAll('*')]
-        .map((el) => {
-          const r = el.getBoundingClientRect();
-          return `${r.x},${r.y},${r.width},${r.height}`;
-        })
-        .join(';'),
-    );
-  await untilStill(pose);
-}
-
-/** Waits until `pose` reads the same twice a tenth of a second apart. */
-export async function untilStill(pose: () => Promise<string>): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await pose();
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
+  await locator.evaluate(
+    (root) =>
+      new Promise<void>((resolve) => {
+        const pose = () =>
+          [root, ...root.querySelectorAll('*')]
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${r.x},${r.y},${r.width},${r.height}`;
+            })
+            .join(';') +
+          `|${getComputedStyle(root).opacity}|${root.parentElement ? getComputedStyle(root.parentElement).opacity : ''}`;
+        let last = '';
+        let since = performance.now();
+        const tick = () => {
+          if (!root.isConnected) return resolve();
+          const now = pose();
+          if (now !== last) {
+            last = now;
+            since = performance.now();
+          } else if (performance.now() - since >= 100) {
+            return resolve();
+          }
+          requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
 }
