@@ -7,6 +7,9 @@ const common = {
 
 module.exports = {
   globalSetup: '<rootDir>/jest.global-setup.js',
+  // Loopback tests seed and page the development server's world: on a machine busy with other work a few take
+  // longer than Jest's 5 s. Timer logic uses fake time, so this only ever waits on real work.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,

@@ -19,7 +19,8 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   timeout: 60_000,
   workers: 4,
-  // One more go in CI for a walk that lost a race with the machine's load; a second failure still fails.
+  // One more go in CI; a walk that needed it is listed at the end of npm test as a race to find. A second failure
+  // still fails.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {

@@ -8,6 +8,7 @@ import { answerFault, charsetFilter } from './core/apply-fault';
 import { AuthTokens, bearerToken } from './core/auth-tokens';
 import { BodyThrottle, holdAfter } from './core/body-throttle';
 import { registerControlRoutes } from './core/control-routes';
+import { DevClock } from './core/dev-clock';
 import { DevResponse } from './core/dev-response';
 import { DevBus } from './core/event-bus';
 import { FaultTable } from './core/faults';
@@ -32,6 +33,9 @@ export interface DevServerOptions {
   extraModules?: DevModule[];
   /** Server-side log lines; default silent. */
   log?: (line: string) => void;
+  /** What the server's clock reads at start (epoch ms), running on from there and back to it on a reset; default
+   * the wall clock. */
+  clockAt?: number;
 }
 
 export interface DevServer {
@@ -58,6 +62,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const tokens = new AuthTokens();
   const faults = new FaultTable();
   const throttle = new BodyThrottle();
+  const clock = new DevClock(options.clockAt ?? null);
   const upgrades: { prefix: string; handler: UpgradeHandler }[] = [];
   const stalls = new Set<NodeJS.Timeout>();
   let url = '';
@@ -77,6 +82,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     requireUser: (req) => tokens.requireUser(req),
     log,
     throttle,
+    clock,
   };
 
   const modules = [...(options.modules ?? devModules), ...(options.extraModules ?? [])];
@@ -85,6 +91,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const reset = async (): Promise<void> => {
     faults.clear();
     throttle.clear();
+    clock.reset();
     tokens.reset();
     for (const { module, handle } of handles) {
       if (handle && handle.reset) await handle.reset();
@@ -159,7 +166,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         raw,
       };
       parseBody(req);
-      await route.handler(req, res);
+      await clock.within(isControl ? namedUser(req) : userOf(), () => route.handler(req, res));
       if (!res.sent) throw new Error(`handler of ${method} ${urlPath} sent no answer`);
     } catch (error) {
       if (res.sent) return;
@@ -244,6 +251,12 @@ function readBody(req: IncomingMessage, rate: () => number | null = () => null):
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** The user a control acts on (`user_id` of the body or the query), whose clock it reads. */
+function namedUser(req: DevRequest): number | null {
+  const id = Number(req.body.user_id ?? req.query.user_id);
+  return Number.isInteger(id) && id > 0 ? id : null;
 }
 
 function parseBody(req: DevRequest): void {

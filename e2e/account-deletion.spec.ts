@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { watchConsole } from './console-errors';
 import { codesFor, newNumber, nextCode, openSignIn, sendCode } from './phone-sign-in';
 import { dataOf, signIn, testRiderId } from './rider-session';
+import { settled } from './settled';
 import { SCREEN_VARIANTS } from './screen-variants';
 
 // Account deletion as a rider goes through it: the review form, the SMS code read back from the phone-auth
@@ -74,7 +75,9 @@ async function signInWithPhone(page: Page, request: APIRequestContext, phone: st
 /** From an onboarding step's menu, as a rider still applying opens it. */
 async function openDeletion(page: Page, t: { more: string; menuDelete: string }): Promise<void> {
   // The menu library measures its anchor after the page's entry: a tap before that opens nothing and leaves
-  // the menu stuck, so the walk waits out the entry as a rider's eye does.
+  // the menu stuck, so the walk waits out the entry as a rider's eye does (on a busy machine the entry itself
+  // can take longer than the margin).
+  await settled(page.getByRole('button', { name: t.more }));
   await page.waitForTimeout(1_500);
   await page.getByRole('button', { name: t.more }).click();
   const item = page.getByRole('menuitem', { name: t.menuDelete });

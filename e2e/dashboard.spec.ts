@@ -69,11 +69,13 @@ const dashboard = (page: Page) => page.getByTestId('screen:dashboard');
 async function offerCard(page: Page, id: number): Promise<Locator> {
   const card = dashboard(page).getByTestId(`offer-${id}`);
   const list = await dashboard(page).getByTestId('dashboard-list').boundingBox();
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+  // Scrolls on until the card is built, however long the machine takes to draw each step.
+  await expect(async () => {
+    if ((await card.count()) > 0) return;
     if (list) await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(250);
-  }
+    await expect(card).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
   await card.scrollIntoViewIfNeeded();
   return card;
 }

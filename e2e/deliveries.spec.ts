@@ -177,6 +177,8 @@ test('History pages through 120 jobs without a duplicate or a gap, and a cancell
   page,
   request,
 }) => {
+  // Six pages read while scrolling: on a busy machine each takes seconds to come and be drawn.
+  test.setTimeout(120_000);
   const errors = watchConsole(page);
   const rider = await newRider(request, 120);
   await signIn(page, request, rider.id);
@@ -244,7 +246,7 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
     const [own, track] = await Promise.all([bar.boundingBox(), bar.locator('..').boundingBox()]);
     return own!.width / track!.width;
   };
-  expect(await fill()).toBeLessThan(1);
+  await expect.poll(fill).toBeLessThan(1);
 
   // Two cash orders taken together: each fits under the cap when accepted, both together do not.
   await deliverCashOrders(request, rider, [60, 60]);
@@ -254,14 +256,15 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
   const over = screen.getByText("You're over the cash limit. Hand in cash before taking more cash orders.");
   await expect(over).toBeVisible();
   await expect(screen.getByText(/^Hand in cash before you reach /)).toHaveCount(0);
-  expect(await fill()).toBeCloseTo(1, 2);
+  await expect.poll(fill).toBeCloseTo(1, 2);
   const red = await over.evaluate((e) => getComputedStyle(e).color);
-  expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(red);
+  await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(red);
 
   // The newest entries are the two collections; later pages come in while scrolling.
   await expect(screen.getByText('Collected · ', { exact: false }).first()).toBeVisible();
   const entries = screen.getByTestId('cash-entry');
-  expect(await entries.count()).toBe(20);
+  // The list draws its first page in batches: count once it has drawn them all.
+  await expect(entries).toHaveCount(20);
   await screen.getByTestId('cash-list').hover();
   for (let i = 0; i < 20 && (await entries.count()) <= 20; i++) await page.mouse.wheel(0, 800);
   await expect.poll(() => entries.count()).toBeGreaterThan(20);
@@ -287,6 +290,8 @@ const VARIANTS = [
 
 for (const v of VARIANTS) {
   test(`screens of the tab, the detail sheet and the ledger, ${v.name}`, async ({ page, request }) => {
+    // Some forty calls of setup and nine screens: on a busy machine this takes more than a minute.
+    test.setTimeout(120_000);
     const errors = watchConsole(page);
     const dir = `test-results/deliveries/${v.name}`;
     await page.setViewportSize({ width: 412, height: 892 });
@@ -337,7 +342,7 @@ for (const v of VARIANTS) {
       // The cap change reaches the app as a profile notice; its toast is let go before the shot.
       await page
         .getByTestId('orva-toast')
-        .waitFor()
+        .waitFor({ timeout: 10_000 })
         .catch(() => undefined);
       await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
       ledger = ledger ? await reopenLedger(page, request, rider) : await openLedger(page, request, rider);

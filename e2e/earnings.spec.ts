@@ -75,12 +75,12 @@ test('earnings per period, and the payouts paged through to the end', async ({ p
     await screen.getByRole('tab', { name: label }).click();
     const { earned, deliveries } = earnings.periods[key];
     await expect.poll(() => shown(screen.getByTestId('balance-amount'))).toBe(nzd(earned));
-    expect(await shown(screen.getByTestId('earnings-deliveries'))).toBe(String(deliveries));
-    expect(await shown(screen.getByTestId('earnings-per-delivery'))).toBe(
-      deliveries === 0 ? '\u2014' : nzd(earned / deliveries),
-    );
+    await expect.poll(() => shown(screen.getByTestId('earnings-deliveries'))).toBe(String(deliveries));
+    await expect
+      .poll(() => shown(screen.getByTestId('earnings-per-delivery')))
+      .toBe(deliveries === 0 ? '\u2014' : nzd(earned / deliveries));
   }
-  expect(await shown(screen.getByTestId('earnings-net-amount'))).toBe(nzd(Math.abs(earnings.net)));
+  await expect.poll(() => shown(screen.getByTestId('earnings-net-amount'))).toBe(nzd(Math.abs(earnings.net)));
 
   await screen.getByRole('button', { name: 'Payout history' }).click();
   const payouts = page.getByTestId('screen:/payouts');

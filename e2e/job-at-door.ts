@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
+import { settled } from './settled';
 
 // A job taken on the offer screen and brought to the customer's door through the development server, for the
 // screens the delivery flow opens there (proof of delivery, the order chat).
@@ -95,18 +96,5 @@ export async function toastSettled(page: Page): Promise<void> {
   const toast = page.getByTestId('orva-toast');
   await expect(toast).toBeVisible();
   // The toast's slot (its parent) carries the slide and the fade.
-  const pose = () =>
-    toast.evaluate((el) => `${el.getBoundingClientRect().top}:${getComputedStyle(el.parentElement ?? el).opacity}`);
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = await pose();
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
+  await settled(toast);
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
+import { FIRST_PAINT_MS } from './settled';
 
 // Every face the kit bundles, and the icon font; the page waits for all of them before drawing.
 const FACES = [
@@ -50,7 +51,7 @@ async function firstFamily(page: Page, testId: string): Promise<string> {
 async function openKit(page: Page, query = ''): Promise<void> {
   await page.goto(`/__kit${query ? `?${query}` : ''}`);
   const kit = page.getByTestId('kit-ready').or(page.getByTestId('kit-font-error'));
-  await expect(kit.or(page.getByTestId('screen:/splash'))).toBeVisible();
+  await expect(kit.or(page.getByTestId('screen:/splash'))).toBeVisible({ timeout: FIRST_PAINT_MS });
   test.skip(
     !(await kit.isVisible()),
     'the app entry does not open the kit page yet (KitPageRoute in src/delivery/main.tsx)',

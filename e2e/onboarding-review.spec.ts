@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import { toastSettled } from './job-at-door';
-import { dataOf, setHidden, signIn, testRiderId } from './rider-session';
+import { dataOf, setHidden, signIn, tapUnlessMovedOn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
 import { appNav } from './app-nav';
 
@@ -153,7 +153,8 @@ test.describe('payout step and application review', () => {
     const review = page.getByTestId('screen:/onboarding/under-review');
     await expect(review.getByText('Application under review')).toBeVisible();
     await setStatus(request, id, { status: 'suspended' });
-    await review.getByRole('button', { name: 'Check status' }).click();
+    // The app may find the suspension by itself before the tap.
+    await tapUnlessMovedOn(review.getByRole('button', { name: 'Check status' }), review.getByText('Account suspended'));
     await expect(review.getByText('Account suspended')).toBeVisible();
     await expect(review.getByText('+6495550100')).toBeVisible();
     await expect(review.getByText('riders@orvana.example')).toBeVisible();
@@ -226,7 +227,7 @@ for (const v of SCREEN_VARIANTS) {
 
     await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
     await setStatus(request, id, { status: 'rejected', rejection_reason: 'Your photo is too dark.' });
-    await review.getByTestId('review-check-status').click();
+    await tapUnlessMovedOn(review.getByTestId('review-check-status'), review.getByTestId('review-rejected'));
     await expect(review.getByTestId('review-rejected')).toBeVisible();
     await shot('review-rejected');
 

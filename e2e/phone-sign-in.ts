@@ -23,12 +23,16 @@ export async function codesFor(request: APIRequestContext, phone: string): Promi
   return ((await answer.json()) as { data: { code: string }[] }).data.map((c) => c.code);
 }
 
+/** How long the code step may take to follow "Send code": the phone-auth emulator's answer comes first. */
+export const SMS_STEP_MS = 20_000;
+
 /** Types the number, sends it and waits for the code step; gives the code the emulator sent. */
 export async function sendCode(page: Page, request: APIRequestContext, phone: string): Promise<string> {
   const before = (await codesFor(request, phone)).length;
   await page.getByTestId('phone-field').fill(typed(phone));
   await page.getByTestId('send-code').click();
-  await expect(page.getByTestId('sign-in-code-step')).toBeVisible();
+  // The step follows the emulator's answer, which a busy machine can hold for many seconds.
+  await expect(page.getByTestId('sign-in-code-step')).toBeVisible({ timeout: SMS_STEP_MS });
   return nextCode(request, phone, before);
 }
 

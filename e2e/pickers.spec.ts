@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import { png } from './pictures';
+import { FIRST_PAINT_MS, settled } from './settled';
 
 async function openPickers(page: Page, query = ''): Promise<void> {
   await page.setViewportSize({ width: 412, height: 860 });
   await page.goto(`/__pickers${query ? `?${query}` : ''}`);
   await expect(page.getByTestId('pickers-font-error')).toHaveCount(0);
-  await expect(page.getByTestId('pickers-ready')).toBeVisible();
+  await expect(page.getByTestId('pickers-ready')).toBeVisible({ timeout: FIRST_PAINT_MS });
 }
 
 /** Chooses a picture through the page's file chooser; answers the decoded size of the picked file. */
@@ -63,6 +64,8 @@ async function openDatePicker(page: Page, lang: string) {
   await page.getByRole('button', { name: lang === 'ar' ? 'اختر تاريخًا' : 'Choose a date' }).click();
   const picker = page.getByTestId('date-picker');
   await expect(picker).toBeVisible();
+  // The sheet slides in, and its month pages with it: measure it at rest.
+  await settled(picker);
   return picker;
 }
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { FIRST_PAINT_MS } from './settled';
 
 // The preview pages, in the languages whose scripts have their own faces, and English for Latin.
 export const PAGES = [
@@ -19,7 +20,9 @@ export type PreviewPage = (typeof PAGES)[number];
 export async function openPreview(page: Page, preview: PreviewPage, query: string): Promise<void> {
   await page.setViewportSize(preview.viewport);
   await page.goto(`${preview.path}?${query}`);
-  await expect(page.getByTestId(preview.ready).or(page.getByTestId(preview.failed))).toBeVisible();
+  await expect(page.getByTestId(preview.ready).or(page.getByTestId(preview.failed))).toBeVisible({
+    timeout: FIRST_PAINT_MS,
+  });
   await expect(page.getByTestId(preview.failed)).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
   // The page scrolls inside its own view: make the window tall enough to show all of it at once.

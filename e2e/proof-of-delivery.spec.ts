@@ -107,7 +107,7 @@ test('a cash order is delivered with a photo from the file chooser; a retry afte
   await expect(page.getByTestId('screen:/main')).toBeVisible();
   const earned = page.getByText(/^Delivery complete · you earned .+/);
   await expect(earned).toBeVisible();
-  expect(await earned.textContent()).toContain(job.payout.toFixed(2));
+  await expect(earned).toContainText(job.payout.toFixed(2));
 
   const uploads = await uploadsOf(request, riderId);
   expect(uploads.map((u) => u.folder)).toEqual(['delivery-proof']);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync, rmSync } from 'node:fs';
 import { watchConsole } from './console-errors';
-import { EMULATOR, newNumber, typed } from './phone-sign-in';
+import { EMULATOR, newNumber, SMS_STEP_MS, typed } from './phone-sign-in';
 import { png } from './pictures';
 import { dataOf } from './rider-session';
 
@@ -42,7 +42,7 @@ async function signInByPhone(page: Page, request: APIRequestContext, phone: stri
   const before = await codesSent(request, phone);
   await page.getByRole('textbox', { name: 'Phone number' }).fill(typed(phone));
   await page.getByRole('button', { name: 'Send code' }).click();
-  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible({ timeout: SMS_STEP_MS });
   await page.getByRole('textbox', { name: 'Enter the code' }).fill(await codeFor(request, phone, before));
 }
 
@@ -369,15 +369,21 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await dataOf(await request.post('/__dev/auth/users', { data: { phone: day.phone, revoke_sessions: true } }));
     // The app's next call finds the session gone: opening the history makes one, unless a call of the app's own
     // was first (the taps then find the sign-in screen instead).
-    const told = expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible({ timeout: 10_000 });
-    for (const tab of [/Deliveries/, /History/]) {
-      await page
-        .getByRole('tab', { name: tab })
-        .click({ timeout: 3_000 })
-        .catch(() => undefined);
-    }
+    // On a busy machine the app's answer can take a while: the taps go on until the sign-in screen shows.
+    const told = expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible({ timeout: 45_000 });
+    const signInShown = page.getByRole('heading', { name: 'Enter your phone' });
+    await expect(async () => {
+      for (const tab of [/Home/, /Deliveries/, /History/]) {
+        if (await signInShown.isVisible()) return;
+        await page
+          .getByRole('tab', { name: tab })
+          .click({ timeout: 3_000 })
+          .catch(() => undefined);
+      }
+      await expect(signInShown).toBeVisible({ timeout: 5_000 });
+    }).toPass({ timeout: 45_000 });
     await told;
-    await expect(page.getByRole('heading', { name: 'Enter your phone' })).toBeVisible();
+    await expect(signInShown).toBeVisible();
     await day.shot('session-expired');
   });
   // The browser reports only the refused calls of a session that had ended (the server's end, and the

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 // A signed-in rider of one test, driven through the development server's control API.
 
@@ -118,4 +118,33 @@ export async function offerNotification(page: Page, jobId: number): Promise<Show
     const payload = n.payload ? (JSON.parse(n.payload) as Record<string, string>) : {};
     return payload.type === 'rider_new_job' && payload.order_id === String(jobId);
   });
+}
+
+/**
+ * Taps `control` unless the app has already moved on to `next` by itself, as a rider reads the screen before
+ * tapping: a push or a reload of the app's own can beat the tap, and the control is then gone.
+ */
+export async function tapUnlessMovedOn(control: Locator, next: Locator, timeoutMs = 30_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (await next.isVisible()) return;
+    try {
+      // Short goes, so a control that has gone does not hold the walk; a go cut short taps nothing.
+      await control.click({ timeout: 2_000 });
+      return;
+    } catch (error) {
+      if (await next.isVisible()) return;
+      if (Date.now() > until) throw error;
+    }
+  }
+}
+
+/**
+ * Puts this rider's day at `at` (an ISO time) on the development server and on the page, both running on from
+ * there: for a walk whose data follows the market's hour. Call it before the rider's past is made and before the
+ * page opens; the other walks' riders keep the real hour.
+ */
+export async function riderClockAt(page: Page, request: APIRequestContext, riderId: number, at: string): Promise<void> {
+  await dataOf(await request.post('/__dev/clock', { data: { user_id: riderId, at } }));
+  await page.clock.install({ time: new Date(at) });
 }

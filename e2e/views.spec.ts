@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
+import { FIRST_PAINT_MS } from './settled';
 
 /** Opens the rider views page; skips, saying why, while the app entry does not hand /__views to it yet. */
 async function openViews(page: Page, query = ''): Promise<void> {
   await page.goto(`/__views${query ? `?${query}` : ''}`);
   const views = page.getByTestId('views-ready').or(page.getByTestId('views-font-error'));
-  await expect(views.or(page.getByTestId('screen:/splash'))).toBeVisible();
+  await expect(views.or(page.getByTestId('screen:/splash'))).toBeVisible({ timeout: FIRST_PAINT_MS });
   test.skip(
     !(await views.isVisible()),
     'the app entry does not open the views page yet (ViewsPageRoute in src/delivery/main.tsx)',

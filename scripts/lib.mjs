@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -115,6 +116,22 @@ export function stopService(service) {
   } catch {
     // already gone
   }
+}
+
+/**
+ * Busy loops standing for a machine's other work: "half" keeps half the cores busy, a number that many cores.
+ * Each loop is a service, so stopAll ends them whatever the run's outcome.
+ */
+export function startLoad(setting) {
+  const cores = availableParallelism();
+  const asked = setting === 'half' ? Math.floor(cores / 2) : Number(setting);
+  if (!Number.isInteger(asked) || asked < 1) throw new Error(`TEST_LOAD=${setting}: use "half" or a number of cores`);
+  const loops = Math.min(asked, cores);
+  for (let i = 0; i < loops; i++) {
+    const child = spawn(process.execPath, ['-e', 'for (;;);'], { detached: true, stdio: 'ignore' });
+    started.add({ name: `load-${i}`, pid: child.pid, child });
+  }
+  return loops;
 }
 
 export function stopAll() {

@@ -3,10 +3,12 @@
 // development server.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureInstalled, freePort, log, mustRun, root, run, startAuthEmulator, startService, stopAll } from './lib.mjs';
+import { ensureChromium, ensureInstalled, freePort, log, mustRun, root, run, startAuthEmulator, startLoad, startService, stopAll } from './lib.mjs';
 
 const results = join(root, 'test-results');
 const tally = { passed: 0, failed: 0 };
+/** Browser walks that failed and then passed on their second go: each lost a race to find. */
+let retried = [];
 
 function count(file, read) {
   try {
@@ -18,8 +20,29 @@ function count(file, read) {
   }
 }
 
+/** The walks of a Playwright JSON report that passed only on a retry, as "file:line › title". */
+function retriedWalks(report) {
+  const found = [];
+  // A file's suite is named by its path; the suites inside it by their describe titles.
+  const visit = (suite, titles) => {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests.some((t) => t.status === 'flaky')) found.push(`${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`);
+    }
+    for (const child of suite.suites ?? []) visit(child, [...titles, child.title]);
+  };
+  for (const suite of report.suites ?? []) visit(suite, []);
+  return found;
+}
+
+function printRetried() {
+  if (retried.length === 0) return;
+  console.log(`\nWalks that passed only on their second go (a race to find, not noise): ${retried.length}`);
+  for (const walk of retried) console.log(`  ${walk}`);
+}
+
 async function main() {
   await ensureInstalled();
+  if (process.env.TEST_LOAD) log(`load: busy loops on ${startLoad(process.env.TEST_LOAD)} cores for the whole run`);
   const haveChromium = await ensureChromium();
   rmSync(results, { recursive: true, force: true });
   mkdirSync(results, { recursive: true });
@@ -66,17 +89,22 @@ async function main() {
     env: { E2E_BASE_URL: base, PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut },
   });
   server.stop();
-  count(pwOut, (r) => ({ passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected }));
+  count(pwOut, (r) => {
+    retried = retriedWalks(r);
+    return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected };
+  });
   if (pw !== 0) throw new Error('browser tests failed');
 }
 
 main()
   .then(() => {
     stopAll();
+    printRetried();
     console.log(`\n${tally.passed} passed, ${tally.failed} failed`);
   })
   .catch((err) => {
     stopAll();
+    printRetried();
     console.error(`\nnpm test: ${err.message}`);
     console.log(`\n${tally.passed} passed, ${Math.max(tally.failed, 1)} failed`);
     process.exit(1);

@@ -33,6 +33,24 @@ export function registerControlRoutes(ctx: DevContext, deps: { faults: FaultTabl
     res.data({ expired });
   });
 
+  // The server's "now", moved for the calls of one user (`user_id`) or of everyone: `at` is an ISO time or epoch
+  // milliseconds, null the wall clock again. The moved clock keeps running.
+  router.post('/__dev/clock', (req, res) => {
+    const userId = req.body.user_id === undefined || req.body.user_id === null ? null : Number(req.body.user_id);
+    if (userId !== null && !(Number.isInteger(userId) && userId > 0))
+      throw HttpError.validation({ user_id: ['The user id must be a positive integer.'] });
+    const raw = req.body.at;
+    const at = raw === null ? null : typeof raw === 'number' ? raw : typeof raw === 'string' ? Date.parse(raw) : NaN;
+    if (at !== null && !Number.isFinite(at))
+      throw HttpError.validation({ at: ['The at must be an ISO time, epoch milliseconds or null.'] });
+    ctx.clock.set(at, userId);
+    res.data(clockJson(ctx, userId));
+  });
+  router.get('/__dev/clock', (req, res) => {
+    const userId = req.query.user_id === undefined ? null : Number(req.query.user_id);
+    res.data(clockJson(ctx, Number.isInteger(userId) ? userId : null));
+  });
+
   router.get('/__dev/faults', (_req, res) => res.data(deps.faults.list().map(faultJson)));
   router.post('/__dev/faults', (req, res) => {
     const list = Array.isArray(req.body.faults) ? (req.body.faults as unknown[]) : [req.body];
@@ -45,6 +63,10 @@ export function registerControlRoutes(ctx: DevContext, deps: { faults: FaultTabl
     deps.faults.clear();
     res.data([]);
   });
+}
+
+function clockJson(ctx: DevContext, userId: number | null): Record<string, unknown> {
+  return { user_id: userId, now: new Date(ctx.clock.within(userId, ctx.clock.now)).toISOString() };
 }
 
 function faultJson(f: Fault): Record<string, unknown> {

@@ -2,6 +2,7 @@ import type { BodyThrottle } from './body-throttle';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { AuthTokens } from './auth-tokens';
+import type { DevClock } from './dev-clock';
 import type { DevBus } from './event-bus';
 import type { DevResponse } from './dev-response';
 import type { MultipartPart } from './multipart';
@@ -46,6 +47,8 @@ export interface DevContext {
   log(line: string): void;
   /** Slow request-body reads by path (cleared by a reset). */
   throttle: BodyThrottle;
+  /** The server's "now" (`clock.now()`), which `POST /__dev/clock` moves; cleared by a reset. */
+  clock: DevClock;
 }
 
 /** What a module's register may hand back: per-server state kept in the closure. */

@@ -1,30 +1,14 @@
+import { marketDayStart, marketMonthStart, marketWeekStart } from './market-time';
 import { MARKET } from './seed';
 import type { Job, Rider } from './world-types';
 
 const iso = (t: number | null): string | null => (t === null ? null : new Date(t).toISOString());
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-function startOfDay(now: number): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-function startOfWeek(now: number): number {
-  const d = new Date(startOfDay(now));
-  d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
-  return d.getTime();
-}
-
-function startOfMonth(now: number): number {
-  const d = new Date(startOfDay(now));
-  d.setDate(1);
-  return d.getTime();
-}
-
 /**
- * The earnings summary of GET "/api/rider/earnings", over the rider's delivered jobs and payouts; figures a test
- * set (`earningsOverride`) stand in for the computed ones, and the net follows them unless it was set too.
+ * The earnings summary of GET "/api/rider/earnings", over the rider's delivered jobs and payouts, its periods
+ * counted by the market's day as the app counts them; figures a test set (`earningsOverride`) stand in for the
+ * computed ones, and the net follows them unless it was set too.
  */
 export function earningsJson(rider: Rider, delivered: Job[], held: number, now: number): Record<string, unknown> {
   const set = rider.earningsOverride ?? {};
@@ -33,9 +17,9 @@ export function earningsJson(rider: Rider, delivered: Job[], held: number, now: 
     return { earned: round2(jobs.reduce((n, j) => n + j.payout, 0)), deliveries: jobs.length };
   };
   const periods: Record<string, unknown> = {
-    today: period(startOfDay(now)),
-    week: period(startOfWeek(now)),
-    month: period(startOfMonth(now)),
+    today: period(marketDayStart(now)),
+    week: period(marketWeekStart(now)),
+    month: period(marketMonthStart(now)),
   };
   for (const [key, value] of Object.entries(set.periods ?? {})) {
     if (value === null) delete periods[key];

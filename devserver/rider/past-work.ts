@@ -1,6 +1,7 @@
 import { customerPlace, DEMO_RIDER_ID, makeJob, MARKET, seedWorld, storePlace, type WorldState } from './seed';
 import { jobJson } from './job-json';
 import { addPayouts } from './payout-history';
+import { marketDayStart } from './market-time';
 import type { Job, JobItem, Rider } from './world-types';
 
 const MINUTE = 60_000;
@@ -60,13 +61,6 @@ function previousEvening(t: number): number {
   let evening = local.getTime() - MARKET.utcOffsetMinutes * MINUTE;
   if (evening > t) evening -= DAY;
   return evening;
-}
-
-/** The start of the market day that `t` falls in. */
-function marketDayStart(t: number): number {
-  const local = new Date(t + MARKET.utcOffsetMinutes * MINUTE);
-  local.setUTCHours(0, 0, 0, 0);
-  return local.getTime() - MARKET.utcOffsetMinutes * MINUTE;
 }
 
 export interface PastWork {

@@ -1,16 +1,10 @@
-import { MARKET, type WorldState } from './seed';
+import type { WorldState } from './seed';
+import { marketDayStart } from './market-time';
 import type { Job, Payout, Rider } from './world-types';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** The start of the market day that `t` falls in. */
-function marketDayStart(t: number): number {
-  const local = new Date(t + MARKET.utcOffsetMinutes * MINUTE);
-  local.setUTCHours(0, 0, 0, 0);
-  return local.getTime() - MARKET.utcOffsetMinutes * MINUTE;
-}
 
 /** How a payout went out: mostly the rider's wallet, now and then a bank, cash at the hub or a method the app
  * does not know (with and without the server's own label), so every label of the payouts page shows. */

@@ -11,7 +11,7 @@ import { registerReviewControls } from './review-controls';
 import { RiderWorld } from './rider-world';
 
 export interface RiderModuleOptions {
-  /** The world's clock (epoch ms); tests move it. */
+  /** The world's clock (epoch ms); default the server's (`ctx.clock`), which `POST /__dev/clock` moves. */
   now?: () => number;
   /** Receives the world of each server the module is registered on. */
   onWorld?: (world: RiderWorld) => void;
@@ -25,7 +25,7 @@ export function createRiderModule(options: RiderModuleOptions = {}): DevModule {
   return {
     name: 'rider',
     register(ctx) {
-      const world = new RiderWorld(ctx.bus, options.now);
+      const world = new RiderWorld(ctx.bus, options.now ?? ctx.clock.now);
       const account = new RiderAccount(world);
       const chats = new ChatBook(world, ctx.bus);
       const customer = new ChatCustomer(

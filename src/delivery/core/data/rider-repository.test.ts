@@ -7,12 +7,14 @@ import { RiderHistoryPager } from './rider-history-pager';
 import { RiderRepository } from './rider-repository';
 import { loopbackSession } from '../../../test-support/loopback-session';
 
-// Against the development server's rider world over loopback.
+// Against the development server's rider world over loopback, its clock at a Wednesday afternoon in the market:
+// the demo rider's past (and the cash it holds) follows the market's hour.
+const WEDNESDAY_AFTERNOON = Date.parse('2027-01-06T02:00:00Z');
 let server: DevServer;
 let repo: RiderRepository;
 
 beforeAll(async () => {
-  server = await createDevServer({ port: 0 });
+  server = await createDevServer({ port: 0, clockAt: WEDNESDAY_AFTERNOON });
   process.env.EXPO_PUBLIC_API_BASE_URL = server.url;
 });
 
@@ -203,9 +205,9 @@ describe('account and money', () => {
       'Waiheke Island',
     ]);
     const earnings = await repo.earnings();
-    // The demo rider hands the day before's cash in each morning: early in the day it holds none.
-    expect(earnings.cashHeld).toBeGreaterThanOrEqual(0);
-    expect(earnings.period('week').deliveries).toBeGreaterThanOrEqual(0);
+    // The demo rider hands the day before's cash in each morning; by the afternoon it holds the day's.
+    expect(earnings.cashHeld).toBeGreaterThan(0);
+    expect(earnings.period('week').deliveries).toBeGreaterThan(0);
     const payouts = await repo.payouts();
     // A payout a day worked: more than one page.
     expect([payouts.page, payouts.lastPage > 1, payouts.items.length]).toEqual([1, true, 20]);
