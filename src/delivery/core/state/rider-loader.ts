@@ -6,7 +6,7 @@ import type { RiderContext } from './rider-context';
 
 type LoaderContext = Pick<
   RiderContext,
-  'store' | 'repository' | 'noticeOfflineChange' | 'track' | 'syncWatchdog' | 'syncPolling'
+  'store' | 'repository' | 'noticeOfflineChange' | 'track' | 'syncWatchdog' | 'syncPolling' | 'refreshJobs'
 >;
 
 /** Loads the rider's own records: the profile, the earnings summary and the cash ledger. */
@@ -16,6 +16,7 @@ export class RiderLoader {
   async loadProfile(): Promise<RiderProfile> {
     const { store, repository } = this._ctx;
     const previous = store.profile;
+    const wasOnDuty = store.onDuty;
     const alive = store.alive();
     let next: RiderProfile;
     try {
@@ -41,6 +42,9 @@ export class RiderLoader {
       if (config) void config.refresh().catch(() => undefined);
     }
     this._ctx.syncPolling();
+    // A refresh that started before the profile said online read no pool; nothing else reads it before
+    // the next poll, which comes later than an offer lives.
+    if (!wasOnDuty && store.onDuty) void this._ctx.refreshJobs().catch(() => undefined);
     return next;
   }
 
