@@ -48,15 +48,21 @@ function dataText(value: unknown): string {
   return text === 'null' ? '' : text;
 }
 
-function readMessage(raw: unknown): PushMessage | null {
+/** A push and whether the feed kept it while this device was away (the page closed or reloading). */
+interface FeedPush {
+  message: PushMessage;
+  queued: boolean;
+}
+
+function readMessage(raw: unknown): FeedPush | null {
   if (typeof raw !== 'string') return null;
   try {
-    const m = JSON.parse(raw) as { message_id?: unknown; data?: unknown; notification?: unknown };
+    const m = JSON.parse(raw) as { message_id?: unknown; data?: unknown; notification?: unknown; queued?: unknown };
     if (!m || typeof m.data !== 'object' || m.data === null) return null;
     const data: Record<string, string> = {};
     for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) data[k] = dataText(v);
     const n = m.notification as { title?: unknown; body?: unknown } | null | undefined;
-    return {
+    const message: PushMessage = {
       messageId: typeof m.message_id === 'string' ? m.message_id : null,
       data,
       notification:
@@ -64,6 +70,7 @@ function readMessage(raw: unknown): PushMessage | null {
           ? { title: typeof n.title === 'string' ? n.title : null, body: typeof n.body === 'string' ? n.body : null }
           : null,
     };
+    return { message, queued: m.queued === true };
   } catch {
     return null;
   }
@@ -86,10 +93,11 @@ function permissionOf(api: typeof Notification | null): PushPermission {
   }
 }
 
-function deliver(message: PushMessage): void {
-  // A hidden page stands for an app in the background: the background handler takes the push.
+function deliver({ message, queued }: FeedPush): void {
+  // A hidden page stands for an app in the background, and a push kept while the page was away for one
+  // that arrived while the app was not running: the background handler takes it, as on a phone.
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  if (hidden && backgroundHandler) {
+  if ((hidden || queued) && backgroundHandler) {
     void backgroundHandler(message).catch(() => undefined);
     return;
   }
@@ -103,8 +111,8 @@ function connect(): void {
   const ws = new WebSocket(url);
   socket = ws;
   ws.onmessage = (event) => {
-    const message = readMessage(event.data);
-    if (message) deliver(message);
+    const push = readMessage(event.data);
+    if (push) deliver(push);
   };
   ws.onclose = () => {
     if (socket === ws) socket = null;

@@ -8,7 +8,6 @@ import { RiderWatchdog } from '../device/rider-watchdog';
 import { LocationReporter } from '../location/location-reporter';
 import { AppNav } from '../navigation/app-nav';
 import { loopbackSession } from '../../../test-support/loopback-session';
-import { OfferState } from './offer-state';
 import { RiderState } from './rider-state';
 
 // Offers over the development server: what the pool shows after a cold start, and which offers it keeps.

@@ -1,0 +1,168 @@
+import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
+import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
+import { FakeGeolocation } from '../../../platform/geolocation/fake';
+import { OrvaToast } from '../../../ui/widgets/orva-toast';
+import { RiderWatchdog } from '../device/rider-watchdog';
+import { LocationReporter } from '../location/location-reporter';
+import type { RiderJob } from '../models/rider-job';
+import type { RiderProfile } from '../models/rider-profile';
+import { AppNav } from '../navigation/app-nav';
+import { deferred, FakeRiderRepository, jobOf, profileOf } from './fake-rider-repository';
+import { RiderState } from './rider-state';
+
+// The offer pool against the in-memory repository, in fake time: when it is read, and which offers it keeps.
+const S = 1000;
+
+let repo: FakeRiderRepository;
+let state: RiderState;
+let toasts: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date('2026-03-02T10:00:00Z'));
+  repo = new FakeRiderRepository();
+  toasts = [];
+  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => {
+    toasts.push(m);
+  });
+  jest.spyOn(AppNav, 'toIncomingRequest').mockResolvedValue();
+  jest.spyOn(AppNav, 'toDeliveryFlow').mockResolvedValue(undefined);
+  RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
+  LocationReporter.resetForTests();
+  const lifecycle = new FakeAppLifecycle('resumed');
+  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle });
+  state = new RiderState({ repository: repo.asRepository, lifecycle, prefs: () => null });
+  state.init();
+});
+
+afterEach(() => {
+  state.close();
+  AppNav.resetForTests();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+const poolIds = () => state.availableJobs.map((j) => j.id);
+const offerJob = (id: number) => jobOf(id, {}, true);
+
+describe('the first full refresh of an online rider', () => {
+  it.each(['profile', 'jobs'])('shows the pool whichever answer comes first (%s first)', async (first) => {
+    const profile = deferred<RiderProfile>();
+    const active = deferred<RiderJob[]>();
+    repo.profileAnswer = () => profile.promise;
+    repo.activeAnswer = () => active.promise;
+    repo.availableAnswer = [offerJob(7), offerJob(8)];
+    const all = state.refreshAll();
+    await flush();
+    if (first === 'profile') {
+      profile.resolve(profileOf());
+      await flush();
+      active.resolve([]);
+    } else {
+      active.resolve([]);
+      await flush();
+      profile.resolve(profileOf());
+    }
+    await all;
+    expect(poolIds()).toEqual([7, 8]);
+  });
+
+  it('reads the pool when a later profile load finds the rider online', async () => {
+    repo.profileAnswer = profileOf({ is_online: false });
+    await state.loadProfile();
+    await flush();
+    expect(repo.count('available')).toBe(0);
+    repo.profileAnswer = profileOf();
+    repo.availableAnswer = [offerJob(7)];
+    await state.loadProfile();
+    await flush();
+    expect(poolIds()).toEqual([7]);
+    // Staying online reads nothing more.
+    await state.loadProfile();
+    await flush();
+    expect(repo.count('available')).toBe(1);
+  });
+});
+
+describe('opening an offer while other offers change', () => {
+  it('opens the tapped offer when another offer is taken while its pool read is in flight', async () => {
+    await state.loadProfile();
+    await flush();
+    const pool = deferred<RiderJob[]>();
+    repo.availableAnswer = () => pool.promise;
+    const opening = state.openRequest(7);
+    await flush();
+    state.onJobTaken(99);
+    repo.availableAnswer = [offerJob(7)];
+    pool.resolve([offerJob(7)]);
+    await opening;
+    expect(toasts).toEqual([]);
+    expect(state.focusedJob?.id).toBe(7);
+    expect(AppNav.toIncomingRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('still refuses it when the tapped offer itself was taken meanwhile', async () => {
+    await state.loadProfile();
+    await flush();
+    const pool = deferred<RiderJob[]>();
+    repo.availableAnswer = () => pool.promise;
+    const opening = state.openRequest(7);
+    await flush();
+    state.onJobTaken(7);
+    repo.availableAnswer = [offerJob(7)];
+    pool.resolve([offerJob(7)]);
+    await opening;
+    expect(AppNav.toIncomingRequest).not.toHaveBeenCalled();
+    expect(poolIds()).toEqual([]);
+  });
+});
+
+describe('offers that ended stay out of the pool', () => {
+  it.each([
+    ['expired unseen', () => jest.advanceTimersByTimeAsync(11 * S)],
+    ['taken', async () => state.onJobTaken(7)],
+    ['withdrawn', async () => state.onJobTaken(7, { cancelled: true })],
+    ['expired by push', async () => state.onOfferExpired(7)],
+  ])('%s: the card goes at once and no later read brings it back', async (_case, end) => {
+    await state.loadProfile();
+    repo.availableAnswer = [offerJob(7), offerJob(8)];
+    state.offers.receive(7, new Date(Date.now() + 10 * S));
+    await state.refreshJobs();
+    expect(poolIds()).toEqual([7, 8]);
+    await end();
+    await jest.advanceTimersByTimeAsync(S);
+    expect(poolIds()).toEqual([8]);
+    // The server still lists it.
+    await state.refreshJobs();
+    expect(poolIds()).toEqual([8]);
+  });
+
+  it('a new attempt of an expired offer brings it back', async () => {
+    await state.loadProfile();
+    repo.availableAnswer = [offerJob(7)];
+    state.offers.receive(7, new Date(Date.now() + 5 * S), { attempt: '1' });
+    await jest.advanceTimersByTimeAsync(6 * S);
+    expect(poolIds()).toEqual([]);
+    state.offers.receive(7, new Date(Date.now() + 30 * S), { attempt: '2' });
+    await state.refreshJobs();
+    expect(poolIds()).toEqual([7]);
+  });
+});
+
+describe('declining', () => {
+  it('never declines a job the server assigned meanwhile: it opens the job instead', async () => {
+    await state.loadProfile();
+    repo.availableAnswer = [offerJob(7)];
+    await state.refreshJobs();
+    const card = state.availableJobs[0];
+    repo.availableAnswer = [];
+    repo.activeAnswer = [jobOf(7)];
+    await state.onJobAssigned(7);
+    state.decline(card);
+    state.decline(card, { reason: 'expired' });
+    expect(repo.calls.filter((c) => c.startsWith('decline'))).toEqual([]);
+    expect(state.focusedJob?.isOffer).toBe(false);
+    expect(AppNav.toDeliveryFlow).toHaveBeenCalled();
+  });
+});
