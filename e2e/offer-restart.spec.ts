@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import {
@@ -67,6 +68,8 @@ interface Restart {
   pooled: number[];
   direct: number;
   pushed: number[];
+  /** Milliseconds from "/main" on screen until the pool read had drawn its first card. */
+  firstMs: number;
   /** Milliseconds from "/main" on screen until every live offer had been seen on the dashboard. */
   poolMs: number;
 }
@@ -125,10 +128,12 @@ async function restartWithOffers(
   await page.goto('/main');
   await expect(home).toBeVisible();
   const shownAt = Date.now();
+  await expect(home.getByTestId(`offer-${pooled[0]}`)).toBeAttached({ timeout: 1_000 });
+  const firstMs = Date.now() - shownAt;
   await expectCards(page, [...pooled, direct, ...pushed], counts.within);
   const poolMs = Date.now() - shownAt;
   await expect(home.getByText("No requests nearby right now. We'll notify you when one comes in.")).toHaveCount(0);
-  return { pooled, direct, pushed, poolMs };
+  return { pooled, direct, pushed, firstMs, poolMs };
 }
 
 for (const variant of VARIANTS) {
@@ -171,13 +176,19 @@ test('fifty live offers come back after a restart: the pool lists all, those pus
   const errors = watchConsole(page);
   const riderId = testRiderId(32000);
   await signIn(page, request, riderId);
-  // Fifty cards take the list some scrolling to show; the clock still starts at "/main".
-  const { pooled, pushed, poolMs } = await restartWithOffers(page, request, riderId, FIFTY_ZONE, {
+  // The first card comes with the pool read; fifty take the list some scrolling to show.
+  const { pooled, pushed, firstMs, poolMs } = await restartWithOffers(page, request, riderId, FIFTY_ZONE, {
     pooled: 44,
     pushed: 5,
     within: 10_000,
   });
   test.info().annotations.push({ type: 'pool after restart', description: `${pooled.length + 1 + pushed.length} cards in ${poolMs} ms` });
   for (const id of pushed) await expect.poll(async () => (await offerNotification(page, id)) !== undefined).toBe(true);
+  // What came back, kept with the artifacts.
+  mkdirSync('test-results/offer-restart', { recursive: true });
+  writeFileSync(
+    'test-results/offer-restart/fifty.json',
+    JSON.stringify({ cards: pooled.length + 1 + pushed.length, notified: pushed.length, firstMs, poolMs }),
+  );
   expect(errors).toEqual([]);
 });

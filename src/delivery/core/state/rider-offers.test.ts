@@ -4,6 +4,7 @@ import { FakeGeolocation } from '../../../platform/geolocation/fake';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { RiderWatchdog } from '../device/rider-watchdog';
 import { LocationReporter } from '../location/location-reporter';
+import { CashLedger } from '../models/cash-ledger';
 import type { RiderJob } from '../models/rider-job';
 import type { RiderProfile } from '../models/rider-profile';
 import { AppNav } from '../navigation/app-nav';
@@ -164,5 +165,53 @@ describe('declining', () => {
     expect(repo.calls.filter((c) => c.startsWith('decline'))).toEqual([]);
     expect(state.focusedJob?.isOffer).toBe(false);
     expect(AppNav.toDeliveryFlow).toHaveBeenCalled();
+  });
+});
+
+describe('the cash limit', () => {
+  const ledgerOf = (held: number, cap: number) => new CashLedger(held, cap, held, 0, 'NZD', [], 1, 1);
+  const cashJob = () => jobOf(7, { is_cod: true, cod_amount: 20 }, true);
+  /** What the dashboard banner and the offer card say: the banner is the profile's, the note and Accept the ledger's. */
+  const shown = () => ({ banner: state.profile?.cashCapReached ?? false, note: state.overCashCap(cashJob()) });
+
+  it.each([
+    ['raised', { held: 500, cap: 500, reached: true }, { cap: 1000, reached: false }],
+    ['lowered', { held: 450, cap: 1000, reached: false }, { cap: 450, reached: true }],
+  ])('when the cap is %s the banner and the offer note change together', async (_l, before, after) => {
+    repo.profileAnswer = profileOf({ cash_cap_reached: before.reached });
+    repo.cashAnswer = ledgerOf(before.held, before.cap);
+    await state.refreshAll();
+    expect(shown()).toEqual({ banner: before.reached, note: before.reached });
+    // The service changes the cap and tells the device, which reloads the profile.
+    repo.profileAnswer = profileOf({ cash_cap_reached: after.reached });
+    repo.cashAnswer = ledgerOf(before.held, after.cap);
+    await state.loadProfile();
+    await flush();
+    expect(shown()).toEqual({ banner: after.reached, note: after.reached });
+  });
+
+  it('a ledger that reaches the limit brings the banner with it', async () => {
+    repo.profileAnswer = profileOf({ cash_cap_reached: false });
+    repo.cashAnswer = ledgerOf(100, 500);
+    await state.refreshAll();
+    repo.profileAnswer = profileOf({ cash_cap_reached: true });
+    repo.cashAnswer = ledgerOf(500, 500);
+    await state.refreshCash();
+    await flush();
+    expect(shown()).toEqual({ banner: true, note: true });
+  });
+
+  it('answers that keep disagreeing ask each other once, not again and again', async () => {
+    repo.profileAnswer = profileOf({ cash_cap_reached: true });
+    repo.cashAnswer = ledgerOf(100, 500);
+    await state.refreshAll();
+    await jest.advanceTimersByTimeAsync(S);
+    const asked = { profile: repo.count('profile'), cash: repo.count('cash') };
+    await state.loadProfile();
+    await jest.advanceTimersByTimeAsync(S);
+    expect({ profile: repo.count('profile'), cash: repo.count('cash') }).toEqual({
+      profile: asked.profile + 1,
+      cash: asked.cash + 1,
+    });
   });
 });
