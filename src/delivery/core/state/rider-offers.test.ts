@@ -3,6 +3,7 @@ import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
 import { FakeGeolocation } from '../../../platform/geolocation/fake';
 import { OrvaToast } from '../../../ui/widgets/orva-toast';
 import { RiderWatchdog } from '../device/rider-watchdog';
+import { l10n } from '../i18n/l10n';
 import { LocationReporter } from '../location/location-reporter';
 import { CashLedger } from '../models/cash-ledger';
 import type { RiderJob } from '../models/rider-job';
@@ -87,35 +88,25 @@ describe('the first full refresh of an online rider', () => {
 });
 
 describe('opening an offer while other offers change', () => {
-  it('opens the tapped offer when another offer is taken while its pool read is in flight', async () => {
+  it.each([
+    ['another offer is taken: it opens', 99, true],
+    ['the tapped offer itself is taken: it is refused', 7, false],
+  ])('while its pool read is in flight %s', async (_l, taken, opens) => {
     await state.loadProfile();
     await flush();
     const pool = deferred<RiderJob[]>();
     repo.availableAnswer = () => pool.promise;
     const opening = state.openRequest(7);
     await flush();
-    state.onJobTaken(99);
+    state.onJobTaken(taken);
+    // The server lists it still, on every read.
     repo.availableAnswer = [offerJob(7)];
     pool.resolve([offerJob(7)]);
     await opening;
-    expect(toasts).toEqual([]);
-    expect(state.focusedJob?.id).toBe(7);
-    expect(AppNav.toIncomingRequest).toHaveBeenCalledTimes(1);
-  });
-
-  it('still refuses it when the tapped offer itself was taken meanwhile', async () => {
-    await state.loadProfile();
-    await flush();
-    const pool = deferred<RiderJob[]>();
-    repo.availableAnswer = () => pool.promise;
-    const opening = state.openRequest(7);
-    await flush();
-    state.onJobTaken(7);
-    repo.availableAnswer = [offerJob(7)];
-    pool.resolve([offerJob(7)]);
-    await opening;
-    expect(AppNav.toIncomingRequest).not.toHaveBeenCalled();
-    expect(poolIds()).toEqual([]);
+    expect(AppNav.toIncomingRequest).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(state.focusedJob?.id ?? null).toBe(opens ? 7 : null);
+    expect(poolIds()).toEqual(opens ? [7] : []);
+    expect(toasts).toEqual(opens ? [] : [l10n().jobNoLongerAvailable]);
   });
 });
 
