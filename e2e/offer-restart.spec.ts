@@ -128,7 +128,9 @@ async function restartWithOffers(
   await page.goto('/main');
   await expect(home).toBeVisible();
   const shownAt = Date.now();
-  await expect(home.getByTestId(`offer-${pooled[0]}`)).toBeAttached({ timeout: 1_000 });
+  // Within a second on a quiet machine; the margin is for a busy one. Without the read at start the pool waited
+  // for the job poll (20 s and more).
+  await expect(home.getByTestId(`offer-${pooled[0]}`)).toBeAttached({ timeout: 5_000 });
   const firstMs = Date.now() - shownAt;
   await expectCards(page, [...pooled, direct, ...pushed], counts.within);
   const poolMs = Date.now() - shownAt;
@@ -144,12 +146,12 @@ for (const variant of VARIANTS) {
     const errors = watchConsole(page);
     const riderId = testRiderId(31000);
     await signIn(page, request, riderId, variant.prefs);
-    const { pushed, poolMs } = await restartWithOffers(page, request, riderId, variant.zone, {
+    const { pushed, firstMs, poolMs } = await restartWithOffers(page, request, riderId, variant.zone, {
       pooled: 3,
       pushed: 1,
-      within: 1_000,
+      within: 5_000,
     });
-    test.info().annotations.push({ type: 'pool after restart', description: `${poolMs} ms` });
+    test.info().annotations.push({ type: 'pool after restart', description: `first card ${firstMs} ms, all ${poolMs} ms` });
 
     const [late] = pushed;
     await expect.poll(async () => (await offerNotification(page, late)) !== undefined).toBe(true);

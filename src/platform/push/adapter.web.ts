@@ -11,6 +11,8 @@ const openedListeners = new Set<(m: PushMessage) => void>();
 let backgroundHandler: PushBackgroundHandler | null = null;
 let socket: WebSocket | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+/** The feed was open once in this page's life: what it kept since then waited on a dropped connection. */
+let feedOpened = false;
 
 function storage(): Storage | null {
   try {
@@ -93,11 +95,14 @@ function permissionOf(api: typeof Notification | null): PushPermission {
   }
 }
 
-function deliver({ message, queued }: FeedPush): void {
-  // A hidden page stands for an app in the background, and a push kept while the page was away for one
-  // that arrived while the app was not running: the background handler takes it, as on a phone.
+/**
+ * A hidden page stands for an app in the background, and a push the feed kept from before this page's first
+ * connection for one that arrived while the app was not running: the background handler takes either, as
+ * on a phone. A push kept over a dropped connection of a running page is an ordinary late one.
+ */
+function deliver({ message, queued }: FeedPush, atStart: boolean): void {
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  if ((hidden || queued) && backgroundHandler) {
+  if ((hidden || (queued && atStart)) && backgroundHandler) {
     void backgroundHandler(message).catch(() => undefined);
     return;
   }
@@ -110,9 +115,13 @@ function connect(): void {
   if (!url) return;
   const ws = new WebSocket(url);
   socket = ws;
+  const atStart = !feedOpened;
+  ws.onopen = () => {
+    feedOpened = true;
+  };
   ws.onmessage = (event) => {
     const push = readMessage(event.data);
-    if (push) deliver(push);
+    if (push) deliver(push, atStart);
   };
   ws.onclose = () => {
     if (socket === ws) socket = null;
