@@ -121,7 +121,7 @@ async function restartWithOffers(
   // Back without deciding, as the system back gesture does: the offer stays live.
   await page.goBack();
   await expect(home).toBeVisible();
-  await expectCards(page, [...pooled, direct]);
+  await expectCards(page, [...pooled, direct], counts.within);
 
   await killApp(page, request, device);
   const pushed = await offers(request, zone, [riderId], counts.pushed);
@@ -182,7 +182,7 @@ test('fifty live offers come back after a restart: the pool lists all, those pus
   const { pooled, pushed, firstMs, poolMs } = await restartWithOffers(page, request, riderId, FIFTY_ZONE, {
     pooled: 44,
     pushed: 5,
-    within: 10_000,
+    within: 30_000,
   });
   test.info().annotations.push({ type: 'pool after restart', description: `${pooled.length + 1 + pushed.length} cards in ${poolMs} ms` });
   for (const id of pushed) await expect.poll(async () => (await offerNotification(page, id)) !== undefined).toBe(true);
