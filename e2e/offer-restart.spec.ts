@@ -152,6 +152,8 @@ for (const variant of VARIANTS) {
       within: 5_000,
     });
     test.info().annotations.push({ type: 'pool after restart', description: `first card ${firstMs} ms, all ${poolMs} ms` });
+    mkdirSync('test-results/offer-restart', { recursive: true });
+    writeFileSync(`test-results/offer-restart/${variant.name}.json`, JSON.stringify({ firstMs, poolMs }));
 
     const [late] = pushed;
     await expect.poll(async () => (await offerNotification(page, late)) !== undefined).toBe(true);
