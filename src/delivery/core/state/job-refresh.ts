@@ -52,6 +52,7 @@ export class JobRefresh {
    * newest of them too, so the lists read next are at least as new as the refresh asked for.
    */
   async refreshSettled(): Promise<void> {
+    const alive = this._ctx.store.alive();
     for (let retry = 0; ; retry++) {
       const run = this._ctx.refreshJobs();
       let awaited = this.generation;
@@ -62,7 +63,7 @@ export class JobRefresh {
       }
       // A local change to some other job dropped the answer whole: read again, so the look-up sees what
       // the server lists rather than the lists from before.
-      if (this._applied === this.generation || retry >= SETTLE_RETRIES) return;
+      if (this._applied === this.generation || retry >= SETTLE_RETRIES || !alive()) return;
     }
   }
 

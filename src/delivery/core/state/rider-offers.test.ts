@@ -110,6 +110,21 @@ describe('opening an offer while other offers change', () => {
   });
 });
 
+it('reads nothing more for a look-up whose refresh a sign-out dropped', async () => {
+  await state.loadProfile();
+  await flush();
+  const pool = deferred<RiderJob[]>();
+  repo.availableAnswer = () => pool.promise;
+  const opening = state.openRequest(7);
+  await flush();
+  const asked = repo.count('available');
+  state.reset();
+  pool.resolve([offerJob(7)]);
+  await opening;
+  expect(repo.count('available')).toBe(asked);
+  expect(AppNav.toIncomingRequest).not.toHaveBeenCalled();
+});
+
 describe('offers that ended stay out of the pool', () => {
   it.each([
     ['expired unseen', () => jest.advanceTimersByTimeAsync(11 * S)],
