@@ -117,11 +117,11 @@ it('reads nothing more for a look-up whose refresh a sign-out dropped', async ()
   repo.availableAnswer = () => pool.promise;
   const opening = state.openRequest(7);
   await flush();
-  const asked = repo.count('available');
+  const asked = repo.calls.length;
   state.reset();
   pool.resolve([offerJob(7)]);
   await opening;
-  expect(repo.count('available')).toBe(asked);
+  expect(repo.calls.slice(asked)).toEqual([]);
   expect(AppNav.toIncomingRequest).not.toHaveBeenCalled();
 });
 
