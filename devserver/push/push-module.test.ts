@@ -57,6 +57,15 @@ async function device(
   };
 }
 
+/** Asks again until the condition holds (5 s at most). */
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 describe('device token endpoints', () => {
   it('registers, lists and removes a token; the body is checked and a user is needed', async () => {
     expect(
@@ -222,6 +231,55 @@ describe('push sender', () => {
     const offer = (await call('POST', '/__dev/rider/offer', { rider_ids: [1], expires_in: 1 })).json.data;
     await d1.next();
     expect((await d1.next()).data).toMatchObject({ type: 'rider_offer_expired', order_id: String(offer.job_ids[0]) });
+  });
+
+  it('keeps pushes for a device with no feed open until their time to live, and hands them over on connect', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    await device('d1');
+    sockets.pop()!.close();
+    await until(async () => (await call('GET', '/__dev/push/devices')).json.data[0].connected === false);
+    const live = (await call('POST', '/__dev/rider/offer', { rider_ids: [1], expires_in: 60 })).json.data;
+    // An offer that has already run out is not worth keeping.
+    const past = new Date(Date.now() - 1_000).toISOString();
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'rider_new_job', order_id: 9, expires_at: past } });
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'chat_message', order_id: 7 } });
+    expect((await call('GET', '/__dev/push/devices')).json.data).toEqual([
+      expect.objectContaining({ token: 'd1', connected: false, kept: 2 }),
+    ]);
+    const again = await device('d1');
+    const got = [await again.next(), await again.next()];
+    expect(got.map((m) => [m.data.type, m.data.order_id, m.queued])).toEqual([
+      ['rider_new_job', String(live.job_ids[0]), true],
+      ['chat_message', '7', true],
+    ]);
+    expect((await call('GET', '/__dev/push/devices')).json.data[0]).toMatchObject({ connected: true, kept: 0 });
+    // Pushes while connected are not marked.
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'marker' } });
+    const marker = await again.next();
+    expect(marker.data.type).toBe('marker');
+    expect(marker.queued).toBeUndefined();
+  });
+
+  it('hands nothing kept for one account to the next account that signs in on the device', async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'chat_message', order_id: 7 } });
+    const other = (await call('POST', '/__dev/token', { user_id: 2 })).json.data.access_token;
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' }, other);
+    const d1 = await device('d1');
+    await call('POST', '/__dev/push', { user_id: 2, data: { type: 'marker' } });
+    expect((await d1.next()).data.type).toBe('marker');
+  });
+
+  it("sends no profile push when the rider goes offline by hand, but does when support takes them offline", async () => {
+    await call('POST', '/api/devices/fcm-token', { fcm_token: 'd1' });
+    const d1 = await device('d1');
+    expect((await call('PATCH', '/api/rider/status', { online: true })).status).toBe(200);
+    expect((await call('PATCH', '/api/rider/status', { online: false })).status).toBe(200);
+    await call('POST', '/__dev/push', { user_id: 1, data: { type: 'marker' } });
+    expect((await d1.next()).data).toMatchObject({ type: 'marker' });
+    await call('PATCH', '/api/rider/status', { online: true });
+    await call('POST', '/__dev/rider/status', { user_id: 1, online: false, offline_reason: 'forced' });
+    expect((await d1.next()).data).toMatchObject({ type: 'rider_profile_changed', reason: 'forced' });
   });
 
   it('refuses a feed connection without a well-formed token', async () => {

@@ -23,6 +23,12 @@ interface SentPush extends FeedMessage {
 }
 
 const MAX_TOKEN_LENGTH = 4096;
+
+/** An offer is worth delivering only until it expires; anything else keeps the service's default. */
+function timeToLive(data: Record<string, string>): number | null {
+  const at = data.expires_at ? Date.parse(data.expires_at) : NaN;
+  return Number.isFinite(at) ? at : null;
+}
 const SENT_LOG = 200;
 
 function optionalText(body: JsonObject, key: string): string | null {
@@ -73,7 +79,7 @@ export function createPushModule(): DevModule {
         const tokens = token ? [token] : [...devices.values()].filter((d) => d.userId === userId).map((d) => d.token);
         const sentAt = performance.timeOrigin + performance.now();
         if (heldBack) heldBack.push({ tokens, message });
-        else for (const t of tokens) feed.send(t, message);
+        else for (const t of tokens) feed.send(t, message, timeToLive(data));
         const record: SentPush = {
           ...message,
           user_id: userId ?? devices.get(token ?? '')?.userId ?? 0,
@@ -94,7 +100,8 @@ export function createPushModule(): DevModule {
         const token = req.body.fcm_token;
         if (typeof token !== 'string' || token.trim() === '' || token.length > MAX_TOKEN_LENGTH)
           throw HttpError.validation({ fcm_token: ['The fcm token field is required.'] });
-        // A device that signs in with another account moves to it.
+        // A device that signs in with another account moves to it, without what was kept for the last one.
+        if (devices.get(token)?.userId !== userId) feed.forget(token);
         devices.set(token, {
           token,
           userId,
@@ -113,6 +120,7 @@ export function createPushModule(): DevModule {
         // Without a token the server cannot tell the device: nothing is removed.
         if (typeof token === 'string' && devices.get(token)?.userId === userId) {
           devices.delete(token);
+          feed.forget(token);
           removed = 1;
         }
         res.data({ removed });
@@ -161,6 +169,7 @@ export function createPushModule(): DevModule {
             locale: d.locale,
             registered_at: d.registeredAt,
             connected: feed.connectedTokens().includes(d.token),
+            kept: feed.keptFor(d.token),
           })),
         ),
       );
@@ -172,7 +181,7 @@ export function createPushModule(): DevModule {
         else if (heldBack) {
           const waiting = heldBack;
           heldBack = null;
-          for (const { tokens, message } of waiting) for (const t of tokens) feed.send(t, message);
+          for (const { tokens, message } of waiting) for (const t of tokens) feed.send(t, message, timeToLive(message.data));
           released = waiting.length;
         }
         res.data({ held: heldBack !== null, released });
@@ -182,6 +191,7 @@ export function createPushModule(): DevModule {
 
       return {
         reset() {
+          feed.forgetAll();
           devices.clear();
           sent = [];
           opened = [];

@@ -133,7 +133,7 @@ export function sendWorldPushes(bus: DevBus): { stop(): void; reset(): void } {
           data: { type: 'rider_profile_changed', reason: 'zone_changed', target_action: 'profile' },
           notification: { title: 'Zone changed', body: 'Your delivery zone changed' },
         });
-      } else if (e.change === 'online' && !e.isOnline && e.offlineReason) {
+      } else if (e.change === 'online' && !e.isOnline && e.offlineReason && !e.byRider) {
         send({ userId: e.userId, data: { type: 'rider_profile_changed', reason: e.offlineReason } });
       } else if (e.change === 'profile' && !e.byRider) {
         send({ userId: e.userId, data: { type: 'rider_profile_changed', target_action: 'profile' } });

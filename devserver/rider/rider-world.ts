@@ -87,17 +87,17 @@ export class RiderWorld {
       rider.offlineAt = null;
       rider.lastSeenAt = this.now();
     } else if (rider.isOnline) {
-      this.takeOffline(rider, 'self');
+      this.takeOffline(rider, 'self', this.now(), { byRider: true });
       return;
     }
-    this.announceRider(rider, 'online');
+    this.announceRider(rider, 'online', { byRider: true });
   }
 
-  takeOffline(rider: Rider, reason: NonNullable<Rider['offlineReason']>, at = this.now()): void {
+  takeOffline(rider: Rider, reason: NonNullable<Rider['offlineReason']>, at = this.now(), options: { byRider?: boolean } = {}): void {
     rider.isOnline = false;
     rider.offlineReason = reason;
     rider.offlineAt = at;
-    this.announceRider(rider, 'online');
+    this.announceRider(rider, 'online', options);
   }
 
   heartbeat(userId: number, position: { lat: number; lng: number; heading: number | null } | null): Record<string, unknown> {
@@ -168,7 +168,11 @@ export class RiderWorld {
     }
     if (rider.status === 'suspended' || !rider.isOnline) return [];
     this._ripen();
-    return this.state.jobs.filter((j) => j.kind === kind && this._inPoolOf(j, rider) && !j.declinedBy.has(userId));
+    const now = this.now();
+    // An offer that ran out is no longer listed.
+    return this.state.jobs.filter(
+      (j) => j.kind === kind && this._inPoolOf(j, rider) && !j.declinedBy.has(userId) && !(j.offer && j.offer.expiresAt <= now),
+    );
   }
 
   /** One job as this rider may see it: their own in full, a pool job in the offer view, else 404. */

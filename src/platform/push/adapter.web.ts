@@ -11,6 +11,8 @@ const openedListeners = new Set<(m: PushMessage) => void>();
 let backgroundHandler: PushBackgroundHandler | null = null;
 let socket: WebSocket | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+/** The feed was open once in this page's life: what it kept since then waited on a dropped connection. */
+let feedOpened = false;
 
 function storage(): Storage | null {
   try {
@@ -48,15 +50,21 @@ function dataText(value: unknown): string {
   return text === 'null' ? '' : text;
 }
 
-function readMessage(raw: unknown): PushMessage | null {
+/** A push and whether the feed kept it while this device was away (the page closed or reloading). */
+interface FeedPush {
+  message: PushMessage;
+  queued: boolean;
+}
+
+function readMessage(raw: unknown): FeedPush | null {
   if (typeof raw !== 'string') return null;
   try {
-    const m = JSON.parse(raw) as { message_id?: unknown; data?: unknown; notification?: unknown };
+    const m = JSON.parse(raw) as { message_id?: unknown; data?: unknown; notification?: unknown; queued?: unknown };
     if (!m || typeof m.data !== 'object' || m.data === null) return null;
     const data: Record<string, string> = {};
     for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) data[k] = dataText(v);
     const n = m.notification as { title?: unknown; body?: unknown } | null | undefined;
-    return {
+    const message: PushMessage = {
       messageId: typeof m.message_id === 'string' ? m.message_id : null,
       data,
       notification:
@@ -64,6 +72,7 @@ function readMessage(raw: unknown): PushMessage | null {
           ? { title: typeof n.title === 'string' ? n.title : null, body: typeof n.body === 'string' ? n.body : null }
           : null,
     };
+    return { message, queued: m.queued === true };
   } catch {
     return null;
   }
@@ -86,10 +95,14 @@ function permissionOf(api: typeof Notification | null): PushPermission {
   }
 }
 
-function deliver(message: PushMessage): void {
-  // A hidden page stands for an app in the background: the background handler takes the push.
+/**
+ * A hidden page stands for an app in the background, and a push the feed kept from before this page's first
+ * connection for one that arrived while the app was not running: the background handler takes either, as
+ * on a phone. A push kept over a dropped connection of a running page is an ordinary late one.
+ */
+function deliver({ message, queued }: FeedPush, atStart: boolean): void {
   const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  if (hidden && backgroundHandler) {
+  if ((hidden || (queued && atStart)) && backgroundHandler) {
     void backgroundHandler(message).catch(() => undefined);
     return;
   }
@@ -102,9 +115,13 @@ function connect(): void {
   if (!url) return;
   const ws = new WebSocket(url);
   socket = ws;
+  const atStart = !feedOpened;
+  ws.onopen = () => {
+    feedOpened = true;
+  };
   ws.onmessage = (event) => {
-    const message = readMessage(event.data);
-    if (message) deliver(message);
+    const push = readMessage(event.data);
+    if (push) deliver(push, atStart);
   };
   ws.onclose = () => {
     if (socket === ws) socket = null;

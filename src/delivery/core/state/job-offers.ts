@@ -86,6 +86,14 @@ export class JobOffers {
     return state === null || state === OfferState.live;
   }
 
+  /** Whether the offer ended for everyone (taken, withdrawn or run out), read without expiring it. */
+  hasEnded(id: number): boolean {
+    const entry = this._offers.get(id);
+    if (!entry) return false;
+    if (entry.state === OfferState.taken || entry.state === OfferState.expired) return true;
+    return entry.state === OfferState.live && entry.expiresAt !== null && entry.expiresAt.getTime() <= this._clock();
+  }
+
   /** The entry as it is, without expiring it. */
   get(id: number): JobOffer | null {
     return this._offers.get(id) ?? null;

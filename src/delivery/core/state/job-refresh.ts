@@ -14,8 +14,11 @@ const POLL_REALTIME_MS = 60_000;
 type Timer = ReturnType<typeof setInterval>;
 type RefreshContext = Pick<
   RiderContext,
-  'store' | 'repository' | 'loadProfile' | 'refreshJobs' | 'track' | 'syncPolling'
+  'store' | 'repository' | 'offers' | 'loadProfile' | 'refreshJobs' | 'track' | 'syncPolling'
 >;
+
+/** Reads after a look-up's refresh was dropped by a local change elsewhere. */
+const SETTLE_RETRIES = 2;
 
 /**
  * The job lists from the server and the poll that keeps them fresh. A refresh applies its answers only while
@@ -26,6 +29,8 @@ export class JobRefresh {
   pollTimer: Timer | null = null;
   pollPeriod: number | null = null;
 
+  /** The generation whose answers were last applied. */
+  private _applied = 0;
   /** The newest refresh, settled either way. */
   private _newest: Promise<void> = Promise.resolve();
 
@@ -37,17 +42,28 @@ export class JobRefresh {
     return run;
   }
 
+  /** Settles with the newest refresh started so far, either way. */
+  newest(): Promise<void> {
+    return this._newest;
+  }
+
   /**
    * One refresh; when newer ones started meanwhile (so this one's answers were dropped), waits for the
    * newest of them too, so the lists read next are at least as new as the refresh asked for.
    */
   async refreshSettled(): Promise<void> {
-    const run = this._ctx.refreshJobs();
-    let awaited = this.generation;
-    await run;
-    while (this.generation !== awaited) {
-      awaited = this.generation;
-      await this._newest;
+    const alive = this._ctx.store.alive();
+    for (let retry = 0; ; retry++) {
+      const run = this._ctx.refreshJobs();
+      let awaited = this.generation;
+      await run;
+      while (this.generation !== awaited) {
+        awaited = this.generation;
+        await this._newest;
+      }
+      // A local change to some other job dropped the answer whole: read again, so the look-up sees what
+      // the server lists rather than the lists from before.
+      if (this._applied === this.generation || retry >= SETTLE_RETRIES || !alive()) return;
     }
   }
 
@@ -66,6 +82,7 @@ export class JobRefresh {
         store.onDuty ? settle(repository.available()) : Promise.resolve([] as RiderJob[]),
       ]);
       if (!current()) return;
+      this._applied = generation;
       let reloadProfile = false;
       runInAction(() => {
         if (Array.isArray(active)) {
@@ -76,7 +93,10 @@ export class JobRefresh {
         }
         if (Array.isArray(pool)) {
           const activeIds = new Set(store.activeJobs.map((j) => j.id));
-          store.availableJobs = pool.filter((j) => !store.hiddenFromPool(j.id) && !activeIds.has(j.id));
+          // An offer the ledger saw end stays out, whatever the server still lists.
+          store.availableJobs = pool.filter(
+            (j) => !store.hiddenFromPool(j.id) && !activeIds.has(j.id) && !this._ctx.offers.hasEnded(j.id),
+          );
           store.availableFailed = false;
         } else if (
           pool.error instanceof ApiException &&

@@ -10,7 +10,7 @@ import { RiderOfflineReason } from '../models/rider-offline-reason';
 import { loopbackSession } from '../../../test-support/loopback-session';
 import { RiderState } from './rider-state';
 
-// The online switch and the heartbeat against the development server over loopback.
+// The online switch, the heartbeat and a cold start against the development server over loopback.
 let server: DevServer;
 let state: RiderState;
 let channel: FakeDeviceChannel;
@@ -69,4 +69,31 @@ it('goes online, beats, and learns from a beat that support took the rider offli
   expect(state.offlineNotice).toBe(RiderOfflineReason.forced);
   expect(toasts).toEqual([l10n().offlineForcedBody]);
   expect(channel.callsOf('watchdogSetOnline').at(-1)).toMatchObject({ online: false });
+});
+
+describe('a cold start of an online rider', () => {
+  async function dev(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return ((await res.json()) as { data: Record<string, unknown> }).data;
+  }
+  const poolIds = () => state.availableJobs.map((j) => j.id);
+
+  it('reads the pool once the profile says online, whichever answer comes first', async () => {
+    await dev('/__dev/rider/status', { online: true });
+    const [direct] = (await dev('/__dev/rider/offer', { rider_ids: [1], expires_in: 120 })).job_ids as number[];
+    // What a restart does: a fresh state, the first full refresh.
+    await state.refreshAll();
+    expect(state.isOnline).toBe(true);
+    expect(poolIds()).toEqual(expect.arrayContaining([1001, 1002, 1003, 1004, direct]));
+  });
+
+  it('reads no pool for an offline rider', async () => {
+    await state.refreshAll();
+    expect(state.isOnline).toBe(false);
+    expect(poolIds()).toEqual([]);
+  });
 });

@@ -191,7 +191,11 @@ describe('refreshJobs and its stale-result guards', () => {
 describe('the job poll and the heartbeat timers', () => {
   it('polls every 20 s, every 60 s while realtime is up, and keeps the timer when the period stays', async () => {
     await state.loadProfile();
-    const polls = () => repo.count('active');
+    await flush();
+    // The first load of an online profile reads the lists once; the poll counts from there.
+    const first = repo.count('active');
+    expect(first).toBe(1);
+    const polls = () => repo.count('active') - first;
     await jest.advanceTimersByTimeAsync(20 * S);
     expect(polls()).toBe(1);
     const timer = state._pollTimer;
@@ -209,18 +213,20 @@ describe('the job poll and the heartbeat timers', () => {
 
   it('stops the poll in the background but keeps the heartbeat; resuming twice within 3 s refreshes once', async () => {
     await state.loadProfile();
+    await flush();
+    const first = repo.count('active');
     lifecycle.move('paused');
     expect(state._pollTimer).toBeNull();
     expect(state._heartbeatTimer).not.toBeNull();
     await jest.advanceTimersByTimeAsync(120 * S);
-    expect(repo.count('active')).toBe(0);
+    expect(repo.count('active')).toBe(first);
     expect(repo.count('heartbeat')).toBe(2);
     lifecycle.move('resumed');
     await flush();
     await jest.advanceTimersByTimeAsync(2 * S);
     lifecycle.move('resumed');
     await flush();
-    expect(repo.count('active')).toBe(1);
+    expect(repo.count('active')).toBe(first + 1);
     expect(repo.count('earnings')).toBe(1);
     expect(state._pollTimer).not.toBeNull();
   });
@@ -397,7 +403,8 @@ describe('the online switch', () => {
     await s.toggleOnline();
     s.close();
     expect(asked).toBe(false);
-    expect(repo.calls.slice(0, 2)).toEqual(['profile', 'setOnline false']);
+    // The loaded profile says online, so the lists are read too; the switch comes after the load.
+    expect(repo.calls.filter((c) => c !== 'active' && c !== 'available').slice(0, 2)).toEqual(['profile', 'setOnline false']);
   });
 });
 
@@ -501,6 +508,7 @@ describe('derived values', () => {
   it('is never at the job limit with a maximum of 0', async () => {
     repo.profileAnswer = profileOf({ dispatch: { max_active_jobs: 0 } });
     await state.loadProfile();
+    await flush();
     state.activeJobs = [jobOf(1), jobOf(2)];
     expect(state.atJobLimit).toBe(false);
     repo.profileAnswer = profileOf({ dispatch: { max_active_jobs: 2 } });

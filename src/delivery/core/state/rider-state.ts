@@ -389,6 +389,8 @@ export class RiderState {
   }
   async refreshAll(): Promise<void> {
     await Promise.all([this.loadProfile().catch(() => undefined), this.refreshJobs(), this.refreshEarnings()]);
+    // The pool read the profile started when it said the rider is online.
+    await this._refresh.newest();
   }
   refreshEarnings(): Promise<void> {
     return this._loader.refreshEarnings();
@@ -430,6 +432,12 @@ export class RiderState {
     return this._actions.accept(job);
   }
   decline(job: RiderJob, options: { reason?: string | null } = {}): void {
+    // The server gave it to this rider meanwhile: a decline would hand it back, so it opens instead.
+    const own = this._store.activeWith(job.id);
+    if (own) {
+      this.openJob(own);
+      return;
+    }
     this._actions.decline(job, options);
   }
   advance(job: RiderJob, options: { cashCollected?: boolean } = {}): Promise<void> {

@@ -216,6 +216,29 @@ describe('closing when the offer goes', () => {
     expect(state.focusedJob?.id).toBe(ID);
     expect(AppNav.toDeliveryFlow).toHaveBeenCalled();
   });
+
+  it.each([
+    ['the decline button', null],
+    ['the dialog', DeclineChoice.decline],
+    ['the dialog', DeclineChoice.skip],
+  ])('never declines a job the server assigned meanwhile from %s (%s): it opens it instead', async (_road, choice) => {
+    const c = await openScreen({ expiresIn: 20 });
+    repo.availableAnswer = [];
+    repo.activeAnswer = [jobOf(ID)];
+    await state.refreshJobs();
+    if (choice === null) {
+      c.decline();
+    } else {
+      askDecline.mockResolvedValue(choice);
+      await c.confirmDecline();
+    }
+    expect(declines()).toEqual([]);
+    expect(c.phase).toBe(OfferPhase.accepted);
+    expect(state.focusedJob?.id).toBe(ID);
+    expect(state.focusedJob?.isOffer).toBe(false);
+    expect(AppNav.toDeliveryFlow).toHaveBeenCalled();
+    expect(AppNav.popIfTop).not.toHaveBeenCalled();
+  });
 });
 
 describe('accept', () => {

@@ -146,17 +146,20 @@ export class IncomingRequestController extends Controller {
   /** The window ran out. A job the server meanwhile assigned to the rider is theirs: declining it would
    * hand it back, so it opens in the delivery flow instead. */
   _expire(): void {
+    this.decline({ reason: 'expired' });
+  }
+
+  /** Opens the job in the delivery flow when the server assigned it to the rider meanwhile. */
+  private _openOwn(): boolean {
     const job = this.job;
     const own = job === null ? undefined : this.state.activeJobs.find((j) => j.id === job.id);
-    if (own === undefined) {
-      this.decline({ reason: 'expired' });
-      return;
-    }
+    if (own === undefined) return false;
     runInAction(() => {
       this.phase = OfferPhase.accepted;
     });
     this._dispose();
     this.state.openJob(own);
+    return true;
   }
 
   async accept(): Promise<void> {
@@ -209,6 +212,8 @@ export class IncomingRequestController extends Controller {
   /** Declines at once; "expired" lets the offer come back after its cool-down. */
   decline(options: { reason?: string | null } = {}): void {
     if (!this.isOpen) return;
+    // A job the server assigned meanwhile is the rider's: declining it would hand it back.
+    if (this._openOwn()) return;
     this._close(null);
     const job = this.job;
     if (job !== null) this.state.decline(job, { reason: options.reason ?? null });

@@ -95,6 +95,7 @@ describe('completing', () => {
   it('completes a prepaid job at once: no cash flag, no proof, back to the dashboard with the pay it earned', async () => {
     const c = await openScreen(PREPAID);
     expect(c.canComplete).toBe(true);
+    const before = repo.calls.length;
     await c.complete();
     expect(repo.deliveries).toEqual([{ id: ID, cash: false, proofUrl: null }]);
     expect(repo.uploads).toEqual([]);
@@ -104,7 +105,7 @@ describe('completing', () => {
     expect(toasts[0]).toContain('€7.50');
     expect([state.focusedJob, state.activeJobs, state.deliveredCount]).toEqual([null, [], 1]);
     // Jobs, earnings and the cash ledger were read again.
-    expect(repo.calls.slice(-4)).toEqual(expect.arrayContaining(['active', 'earnings', 'cash']));
+    expect(repo.calls.slice(before)).toEqual(expect.arrayContaining(['active', 'earnings', 'cash']));
   });
 
   it('holds a cash job until the cash is confirmed, then sends the cash flag', async () => {
