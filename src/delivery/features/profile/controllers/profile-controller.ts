@@ -19,9 +19,8 @@ import { JobFormat } from '../../flow/widgets/job-format';
 import { LegalLinks, type LegalPage } from '../../onboarding/legal-links';
 import { OnboardingFlow } from '../../onboarding/onboarding-flow';
 import { SupportContacts } from '../../onboarding/support-contacts';
-import type { ProfileSheet, ProfileSheetRow } from './profile-sheet';
-
-const DASH = '\u2014';
+import type { ProfileSheet } from './profile-sheet';
+import { DASH, filled, ProfileSheets, type ProfileSheetActions } from './profile-sheets';
 
 /** One row of a card: no action means the row is disabled. */
 export interface ProfileMenuItem {
@@ -63,11 +62,6 @@ async function showSheetView(sheet: ProfileSheet): Promise<void> {
 async function editPersonalView(profile: RiderProfile): Promise<void> {
   const { showPersonalEditSheet } = await import('../screens/personal-edit-sheet');
   await showPersonalEditSheet(profile);
-}
-
-/** A server text shown only when it has something in it. */
-function filled(text: string | null | undefined): string | null {
-  return text != null && text.trim() !== '' ? text : null;
 }
 
 /**
@@ -360,129 +354,30 @@ export class ProfileController extends Controller {
 
   // ---- the information sheets ----
 
-  /** The vehicle as reviewed, and each required document's state; changed only through support. */
+  /** The sheets' buttons, through this controller's actions at the tap. */
+  private readonly _sheetActions: ProfileSheetActions = {
+    manageDocuments: () => this.manageDocuments(),
+    changePayout: () => this.changePayout(),
+    supportTickets: () => void AppNav.toSupportTickets(),
+    callSupport: () => void this.callSupport(),
+    emailSupport: () => void this.emailSupport(),
+    openLegal: (page) => void this.openLegal(page),
+  };
+
   get vehicleSheet(): ProfileSheet | null {
-    const profile = this.profile;
-    if (!profile) return null;
-    const t = l10n();
-    const rows: ProfileSheetRow[] = [
-      { label: t.vehicleType, value: AuthErrorText.vehicleLabel(t, profile.vehicleType) },
-    ];
-    const plate = filled(profile.plate);
-    if (plate !== null) rows.push({ label: t.fieldPlate, value: plate, ltr: true });
-    const licence = filled(profile.licenseNumber);
-    if (licence !== null) rows.push({ label: t.fieldLicense, value: licence, ltr: true });
-    const model = filled(profile.model);
-    if (model !== null) rows.push({ label: t.fieldVehicleModel, value: model });
-    for (const type of profile.requiredDocuments) {
-      rows.push({ label: AuthErrorText.documentLabel(t, type), document: profile.document(type) });
-    }
-    return {
-      kind: 'vehicle',
-      title: t.profileVehicle,
-      banner: null,
-      rows,
-      note: t.profile2VehicleViaSupport,
-      buttons: [
-        {
-          label: t.profile2ManageDocuments,
-          testID: 'sheet-manage-documents',
-          closeFirst: true,
-          action: () => this.manageDocuments(),
-        },
-      ],
-    };
+    return ProfileSheets.vehicle(this.profile, this._sheetActions);
   }
 
   get payoutSheet(): ProfileSheet | null {
-    const profile = this.profile;
-    if (!profile) return null;
-    const t = l10n();
-    const bank = profile.payoutMethod === 'bank';
-    const masked = filled(profile.accountMasked);
-    return {
-      kind: 'payout',
-      title: t.profile2Payout,
-      banner: profile.payoutPendingVerification ? t.payout2PendingVerification : null,
-      rows: [
-        { label: t.fieldAccountHolder, value: filled(profile.accountHolder) ?? DASH },
-        { label: bank ? t.fieldBankName : t.fieldWalletName, value: filled(profile.provider) ?? DASH },
-        {
-          label: bank ? t.payout2AccountHint : t.fieldWalletNumber,
-          value: masked ?? DASH,
-          ltr: masked !== null,
-        },
-      ],
-      note: profile.isApproved ? t.payout2Reverify : null,
-      buttons: [
-        { label: t.payout2Change, testID: 'sheet-change-payout', closeFirst: true, action: () => this.changePayout() },
-      ],
-    };
+    return ProfileSheets.payout(this.profile, this._sheetActions);
   }
 
   get helpSheet(): ProfileSheet {
-    const t = l10n();
-    const phone = SupportContacts.phone;
-    const email = SupportContacts.email;
-    const rows: ProfileSheetRow[] = [];
-    if (phone !== null) rows.push({ label: t.fieldPhone, value: phone, ltr: true });
-    if (email !== null) rows.push({ label: t.helpEmail, value: email, ltr: true });
-    return {
-      kind: 'help',
-      title: t.profileHelp,
-      banner: null,
-      rows,
-      note: phone === null && email === null ? t.helpNoContact : null,
-      buttons: [
-        {
-          label: t.supportTicketsTitle,
-          testID: 'sheet-support-tickets',
-          closeFirst: true,
-          action: () => void AppNav.toSupportTickets(),
-        },
-        ...(phone !== null
-          ? [{ label: t.helpCall, testID: 'sheet-call', closeFirst: false, action: () => void this.callSupport() }]
-          : []),
-        ...(email !== null
-          ? [
-              {
-                label: t.helpSendEmail,
-                testID: 'sheet-email',
-                secondary: true,
-                closeFirst: false,
-                action: () => void this.emailSupport(),
-              },
-            ]
-          : []),
-      ],
-    };
+    return ProfileSheets.help({ phone: SupportContacts.phone, email: SupportContacts.email }, this._sheetActions);
   }
 
   get legalSheet(): ProfileSheet {
-    const t = l10n();
-    return {
-      kind: 'legal',
-      title: t.profile2Legal,
-      banner: null,
-      rows: [],
-      note: null,
-      buttons: [
-        {
-          label: t.signIn2TermsLink,
-          testID: 'sheet-terms',
-          secondary: true,
-          closeFirst: true,
-          action: () => void this.openLegal('terms'),
-        },
-        {
-          label: t.signIn2PrivacyLink,
-          testID: 'sheet-privacy',
-          secondary: true,
-          closeFirst: true,
-          action: () => void this.openLegal('privacy'),
-        },
-      ],
-    };
+    return ProfileSheets.legal(this._sheetActions);
   }
 
   /** Without a profile the vehicle and payout rows open nothing. */
