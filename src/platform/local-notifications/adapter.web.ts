@@ -81,6 +81,9 @@ function draw(spec: LocalNotificationSpec): HTMLElement | null {
   title.textContent = spec.title ?? '';
   const body = document.createElement('div');
   body.textContent = spec.body ?? '';
+  // The server's words read in their own direction, whatever the page's.
+  title.dir = 'auto';
+  body.dir = 'auto';
   card.append(title, body);
   card.onclick = () => tapped(spec, null);
   for (const action of spec.actions) {

@@ -174,6 +174,17 @@ describe('line heights by script', () => {
   });
 });
 
+describe('room at the ends of a one-line text', () => {
+  const urdu = { fontFamily: 'PlusJakartaSans_700Bold, NotoNastaliqUrdu_700Bold', fontSize: 21 };
+  it.each([
+    ['Urdu in Nastaliq', urdu, 'ur', { paddingStart: 12, paddingEnd: 12, marginStart: -12, marginEnd: -4 }],
+    ['English', urdu, 'en', {}],
+  ] as const)('%s', (_name, style, language, room) => {
+    // Margins of its own stay, less the room.
+    expect(OrvaFonts.sideRoom(style, { end: 8 }, language)).toEqual(room);
+  });
+});
+
 describe('OrvaTextWeight.weight', () => {
   it('swaps a catalogue face for the face of the new weight and keeps the fallback list', () => {
     const style = OrvaTextWeight.weight(OrvaTextStyles.bodyMedium, 600);
