@@ -110,7 +110,8 @@ describe('OnboardingFlow.goToStep and back', () => {
 
     const alone = new FakeStack(['/onboarding/documents']);
     OnboardingFlow.back(3);
-    await Promise.resolve();
+    // The step opens once its page is ready, a few promise turns later.
+    await new Promise((settled) => setImmediate(settled));
     expect(alone.names).toEqual(['/onboarding/vehicle']);
   });
 });
