@@ -96,5 +96,5 @@ export async function toastSettled(page: Page): Promise<void> {
   const toast = page.getByTestId('orva-toast');
   await expect(toast).toBeVisible();
   // The toast's slot (its parent) carries the slide and the fade.
-  await settled(toast);
+  await settled(toast, { inside: false });
 }

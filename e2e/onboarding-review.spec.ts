@@ -116,11 +116,18 @@ test.describe('payout step and application review', () => {
     const review = page.getByTestId('screen:/onboarding/under-review');
     await expect(review.getByText('Application under review')).toBeVisible();
     expect(posts).toBe(1);
+    // The refusal's toast may still be up on a busy machine: the check's answer is read once it has gone.
+    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
     await review.getByRole('button', { name: 'Check status' }).click();
     await expect(toast(page)).toHaveText("Still under review. We'll notify you when it's done.");
 
     await setStatus(request, id, { status: 'approved' });
-    await page.clock.fastForward(61_000);
+    // The minute reload is armed again once the check's call is over, which a busy machine can delay past one
+    // jump of the clock: the minutes go on until the reload has found the approval.
+    await expect(async () => {
+      if (!(await page.getByTestId('screen:/main').isVisible())) await page.clock.fastForward(61_000);
+      await expect(page.getByTestId('screen:/main')).toBeVisible({ timeout: 10_000 });
+    }).toPass({ timeout: 45_000 });
     await expect(page.getByTestId('screen:/main')).toBeVisible();
     await expect(toast(page)).toHaveText("You're approved. Welcome aboard!");
     expect(errors).toEqual([]);

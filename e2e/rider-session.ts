@@ -138,13 +138,3 @@ export async function tapUnlessMovedOn(control: Locator, next: Locator, timeoutM
     }
   }
 }
-
-/**
- * Puts this rider's day at `at` (an ISO time) on the development server and on the page, both running on from
- * there: for a walk whose data follows the market's hour. Call it before the rider's past is made and before the
- * page opens; the other walks' riders keep the real hour.
- */
-export async function riderClockAt(page: Page, request: APIRequestContext, riderId: number, at: string): Promise<void> {
-  await dataOf(await request.post('/__dev/clock', { data: { user_id: riderId, at } }));
-  await page.clock.install({ time: new Date(at) });
-}

@@ -5,17 +5,18 @@ import type { Locator } from '@playwright/test';
 export const FIRST_PAINT_MS = 30_000;
 
 /**
- * Waits until the element and everything inside it have stopped moving and fading (the same boxes and opacity
- * for a tenth of a second), so that what a walk measures or shoots is the resting layout, not a frame of a slide.
- * The page watches itself frame by frame: reads from the walk, a round trip each, are too slow on a busy machine
- * to catch a toast at rest before it leaves. An element that leaves ends the wait.
+ * Waits until the element and everything inside it (only the element, with `inside: false`) have stopped moving
+ * and fading (the same boxes and opacity for a tenth of a second), so that what a walk measures or shoots is the
+ * resting layout, not a frame of a slide. The page watches itself frame by frame: reads from the walk, a round
+ * trip each, are too slow on a busy machine to catch a toast at rest before it leaves. An element that leaves
+ * ends the wait.
  */
-export async function settled(locator: Locator): Promise<void> {
+export async function settled(locator: Locator, options: { inside?: boolean } = {}): Promise<void> {
   await locator.evaluate(
-    (root) =>
+    (root, inside) =>
       new Promise<void>((resolve) => {
         const pose = () =>
-          [root, ...root.querySelectorAll('*')]
+          [root, ...(inside ? root.querySelectorAll('*') : [])]
             .map((el) => {
               const r = el.getBoundingClientRect();
               return `${r.x},${r.y},${r.width},${r.height}`;
@@ -37,5 +38,6 @@ export async function settled(locator: Locator): Promise<void> {
         };
         tick();
       }),
+    options.inside ?? true,
   );
 }
