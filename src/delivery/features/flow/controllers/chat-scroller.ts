@@ -3,8 +3,10 @@ export interface ScrollableList {
   scrollToEnd(options: { animated: boolean }): void;
 }
 
-/** Content that grows this soon after a request (the new bubble laid out) is followed to the end. */
+/** Content that grows this soon after a request or a followed growth is followed to the end. */
 const FOLLOW_MS = 600;
+/** The first growth after a request is followed even this late: a busy phone lays a new bubble out slowly. */
+const FIRST_LAYOUT_MS = 5_000;
 
 function afterNextFrame(cb: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
@@ -17,11 +19,13 @@ function afterNextFrame(cb: () => void): () => void {
 
 /**
  * The chat's scroll controller: scrolls the one attached list to its end after the next frame, when asked.
- * A list that grows right after a request (its new row measured only then) is scrolled again.
+ * A list that grows after a request (its new row measured only then, which on a busy phone can take seconds)
+ * is scrolled again, and again while it keeps growing.
  */
 export class ChatScroller {
   private readonly _lists = new Set<ScrollableList>();
   private _followUntil = 0;
+  private _firstLayoutUntil = 0;
   private _cancelFrame: (() => void) | null = null;
   private _disposed = false;
 
@@ -39,7 +43,9 @@ export class ChatScroller {
 
   scrollToEnd(): void {
     if (this._disposed) return;
-    this._followUntil = Date.now() + FOLLOW_MS;
+    const now = Date.now();
+    this._followUntil = now + FOLLOW_MS;
+    this._firstLayoutUntil = now + FIRST_LAYOUT_MS;
     this._cancelFrame?.();
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = null;
@@ -47,9 +53,13 @@ export class ChatScroller {
     });
   }
 
-  /** The list's content size changed. */
+  /** The list's content size changed: followed while it keeps growing after a request. */
   contentChanged(): void {
-    if (!this._disposed && Date.now() <= this._followUntil) this._scroll();
+    const now = Date.now();
+    if (this._disposed || (now > this._followUntil && now > this._firstLayoutUntil)) return;
+    this._firstLayoutUntil = 0;
+    this._followUntil = now + FOLLOW_MS;
+    this._scroll();
   }
 
   dispose(): void {
