@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/delivery/l10n/app-localizations';
 import { watchConsole } from './console-errors';
-import { bringToDoor, fromFlow, onlineRider, riderToken, toastSettled } from './job-at-door';
-import { png } from './pictures';
+import { bringToDoor, choosePhoto, fromFlow, onlineRider, riderToken, toastSettled, uploadsOf } from './job-at-door';
 import { dataOf, onlineOnMain } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
 
@@ -16,20 +15,10 @@ interface DevJob {
   proof_url: string | null;
 }
 
-interface Upload {
-  folder: string;
-  user_id: number;
-}
-
 test.use({ deviceScaleFactor: 2 });
 
 const devJob = (request: APIRequestContext, id: number) =>
   request.get(`/__dev/rider/jobs/${id}`).then((r) => dataOf<DevJob>(r));
-
-async function uploadsOf(request: APIRequestContext, riderId: number): Promise<Upload[]> {
-  const { files } = await dataOf<{ files: Upload[] }>(await request.get('/__dev/uploads'));
-  return files.filter((f) => f.user_id === riderId);
-}
 
 async function cashEntriesOf(request: APIRequestContext, token: string, number: string): Promise<unknown[]> {
   const ledger = await dataOf<{ entries: Array<{ order_number: string | null }> }>(
@@ -142,12 +131,7 @@ for (const v of SCREEN_VARIANTS) {
     const pod = page.getByTestId('screen:/proof-of-delivery');
     const complete = pod.getByRole('button', { name: t.podComplete });
     await pod.getByTestId('pod-cash-toggle').click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      pod.getByRole('button', { name: t.podPhotoTitle }).click(),
-    ]);
-    await chooser.setFiles({ name: 'door.png', mimeType: 'image/png', buffer: png(1200, 900) });
-    await expect(pod.getByTestId('pod-photo')).toBeVisible();
+    await choosePhoto(page, () => pod.getByRole('button', { name: t.podPhotoTitle }).click(), 1200, 900);
     const delivered = `/api/rider/orders/${job.id}/delivered`;
 
     // No answer within the app's time-out, the server never applying it (a dropped connection would not do: the
