@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { png } from './pictures';
 import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
 import { settled } from './settled';
 
@@ -97,4 +98,30 @@ export async function toastSettled(page: Page): Promise<void> {
   await expect(toast).toBeVisible();
   // The toast's slot (its parent) carries the slide and the fade.
   await settled(toast, { inside: false });
+}
+
+export interface Upload {
+  folder: string;
+  path: string;
+  user_id: number;
+}
+
+/** The files the development server received from this rider since its last reset. */
+export async function uploadsOf(request: APIRequestContext, riderId: number): Promise<Upload[]> {
+  const { files } = await dataOf<{ files: Upload[] }>(await request.get('/__dev/uploads'));
+  return files.filter((f) => f.user_id === riderId);
+}
+
+/** Takes a photo through the camera's stand-in, the browser's file chooser; waits until the page shows that photo
+ * (a retake replaces one already shown, once it is scaled). */
+export async function choosePhoto(page: Page, open: () => Promise<void>, width = 3000, height = 2000): Promise<void> {
+  const shown = () =>
+    page
+      .getByTestId('pod-photo')
+      .evaluateAll((els) => els.map((el) => el.querySelector('img')?.getAttribute('src') ?? '').join());
+  const before = await shown();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles({ name: 'door.png', mimeType: 'image/png', buffer: png(width, height) });
+  await expect.poll(shown).not.toBe(before);
+  await expect(page.getByTestId('pod-photo')).toBeVisible();
 }

@@ -1,8 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../src/delivery/l10n/app-localizations';
 import { watchConsole } from './console-errors';
-import { acceptOrder, fromFlow, bringToDoor, nudgeJobs, onlineRider, riderToken, toastSettled } from './job-at-door';
-import { jpegSize, png } from './pictures';
+import {
+  acceptOrder,
+  bringToDoor,
+  choosePhoto,
+  fromFlow,
+  nudgeJobs,
+  onlineRider,
+  riderToken,
+  toastSettled,
+  uploadsOf,
+} from './job-at-door';
+import { jpegSize } from './pictures';
 import { dataOf } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
 
@@ -15,28 +25,10 @@ interface DevJob {
   proof_url: string | null;
 }
 
-interface Upload {
-  folder: string;
-  path: string;
-  user_id: number;
-}
-
 test.use({ deviceScaleFactor: 2 });
 
 const devJob = (request: APIRequestContext, id: number) =>
   request.get(`/__dev/rider/jobs/${id}`).then((r) => dataOf<DevJob>(r));
-
-async function uploadsOf(request: APIRequestContext, riderId: number): Promise<Upload[]> {
-  const { files } = await dataOf<{ files: Upload[] }>(await request.get('/__dev/uploads'));
-  return files.filter((f) => f.user_id === riderId);
-}
-
-/** Takes a photo through the camera's stand-in, the browser's file chooser. */
-async function choosePhoto(page: Page, open: () => Promise<void>, width = 3000, height = 2000): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
-  await chooser.setFiles({ name: 'door.png', mimeType: 'image/png', buffer: png(width, height) });
-  await expect(page.getByTestId('pod-photo')).toBeVisible();
-}
 
 /** The paths of the answers the app received, in order, with their status. */
 function recordAnswers(page: Page): Array<{ path: string; status: number; method: string }> {
