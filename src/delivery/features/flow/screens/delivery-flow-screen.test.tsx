@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { runInAction } from 'mobx';
 import { FakeAppLifecycle } from '../../../../platform/app-lifecycle/fake';
 import { FakeGeolocation } from '../../../../platform/geolocation/fake';
@@ -81,8 +82,9 @@ const texts = (testID: string) =>
 const primary = () => screen.getByTestId('flow-primary').props.accessibilityLabel;
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState.disabled;
 const secondary = () => (screen.queryByTestId('flow-secondary') ? texts('flow-secondary') : []);
-const borderOf = (testID: string) => screen.getByTestId(testID).props.style.flat().at(-1).borderColor;
-const colourOf = (testID: string) => screen.getByTestId(testID).props.style.flat().at(-1).backgroundColor;
+const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const borderOf = (testID: string) => flatStyle(testID).borderColor;
+const colourOf = (testID: string) => flatStyle(testID).backgroundColor;
 
 describe('each stage', () => {
   it.each([
