@@ -149,7 +149,7 @@ export class ChatController extends Controller {
       });
       this._poller.start();
 
-      if (job.id >= 0) {
+      if (!job.isParcel) {
         this._subscription?.cancel();
         this._subscription = null;
         if (realtime) {

@@ -246,7 +246,7 @@ export class DeliveryFlowController extends Controller {
     const first = state?.focusedJob;
     if (!state || !first) return;
     // A parcel has no store to pack it: its sender hands it over as it is.
-    if (first.id >= 0 && first.status !== 'ready') {
+    if (!first.isParcel && first.status !== 'ready') {
       await this.refreshJob();
       const reread = state.focusedJob;
       if (!reread || reread.isCancelled) return;
@@ -431,7 +431,7 @@ export class DeliveryFlowController extends Controller {
 
   async openChat(): Promise<void> {
     const job = this.job;
-    if (!job || job.id < 0) return;
+    if (!job || job.isParcel) return;
     runInAction(() => {
       this.chatUnread = 0;
     });
@@ -442,7 +442,7 @@ export class DeliveryFlowController extends Controller {
   async refreshChatUnread(): Promise<void> {
     const state = this._state;
     const job = state?.focusedJob;
-    if (!state || !job || job.id < 0 || job.isCancelled) {
+    if (!state || !job || job.isParcel || job.isCancelled) {
       runInAction(() => {
         this.chatUnread = 0;
       });
@@ -464,7 +464,7 @@ export class DeliveryFlowController extends Controller {
   private _onChatSignal(): void {
     const state = this._state;
     const job = state?.focusedJob;
-    if (!state || !job || job.id < 0) return;
+    if (!state || !job || job.isParcel) return;
     const from = state.lastChatOrderId;
     if (from !== null && from !== job.id) return;
     runInAction(() => {

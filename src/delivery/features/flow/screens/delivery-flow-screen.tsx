@@ -51,7 +51,7 @@ interface StagePresentation {
 
 /** The title, primary label and icon of a job's stage; parcels have their own words for some stages. */
 function stagePresentation(job: RiderJob, t: AppLocalizations): StagePresentation {
-  const parcel = job.id < 0;
+  const parcel = job.isParcel;
   switch (job.stage) {
     case RiderStage.assigned:
       return {
@@ -252,7 +252,7 @@ function ChatButton({ label, unread, onTap }: { label: string; unread: number; o
 
 const PlaceCard = observer(function PlaceCard({ controller, job, t }: Omit<SectionProps, 'busy'>) {
   const storeLeg = controller.atStoreLeg;
-  const parcel = job.id < 0;
+  const parcel = job.isParcel;
   let name: string;
   let address: string | null;
   if (storeLeg) {
@@ -322,7 +322,7 @@ const PlaceCard = observer(function PlaceCard({ controller, job, t }: Omit<Secti
 function StoreStatusCard({ controller, job, busy, t }: SectionProps) {
   const ready = job.isReadyForPickup;
   // Only a store packs: a parcel's card holds the arrival alone.
-  const packing = job.id >= 0;
+  const packing = !job.isParcel;
   const text = ready
     ? job.readyAt
       ? t.flowReadySince(JobFormat.time(job.readyAt))

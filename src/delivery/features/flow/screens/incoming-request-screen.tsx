@@ -70,7 +70,7 @@ const Countdown = observer(function Countdown({ controller }: { controller: Inco
 
 function Chips({ job }: { job: RiderJob }) {
   const t = l10n();
-  const parcel = job.id < 0;
+  const parcel = job.isParcel;
   return (
     <View testID="offer-badges" style={styles.chips}>
       {job.isCod ? (
@@ -145,7 +145,7 @@ const OfferView = observer(function OfferView({
 }) {
   const t = l10n();
   const insets = useSafeAreaInsets();
-  const parcel = job.id < 0;
+  const parcel = job.isParcel;
   return (
     <>
       <View style={[styles.top, { paddingTop: insets.top + 28 }]}>

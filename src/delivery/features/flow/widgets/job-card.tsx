@@ -54,7 +54,7 @@ function badges(job: RiderJob): Badge[] {
     list.push({ label: job.paymentLabel || t.badgePrepaid, variant: 'prepaid' });
   }
 
-  if (job.id < 0) list.push({ label: t.parcelBadge, variant: 'primary', icon: 'package-variant-closed' });
+  if (job.isParcel) list.push({ label: t.parcelBadge, variant: 'primary', icon: 'package-variant-closed' });
   else if (job.itemCount > 0) list.push({ label: t.itemCount(job.itemCount), variant: 'neutral' });
   return list;
 }
@@ -78,7 +78,7 @@ function dropoffTrailing(job: RiderJob): string | undefined {
 /** One job in a list: badges and pay, its stops, an optional warning and up to two actions. */
 /** The pickup stop of a job, with the dashed connector to the drop-off; none for an order without a pickup name. */
 export function JobPickupStop({ job, testID }: { job: RiderJob; testID?: string }) {
-  if (!job.pickupName && job.id >= 0) return null;
+  if (!job.pickupName && !job.isParcel) return null;
   return (
     <RiderRouteStop
       testID={testID}
