@@ -13,6 +13,8 @@ import { CashLedgerController } from '../../features/deliveries/controllers/cash
 import { FakeStack } from '../../../test-support/fake-stack';
 import { AccountSeams } from '../notifications/account-seams';
 import { profileOf } from '../state/fake-rider-repository';
+import { pages as accountPages } from '../routes/pages/account-pages';
+import { pages as jobPages } from '../routes/pages/job-pages';
 
 async function boot(prefs: Record<string, string>, secure: Record<string, string>) {
   await AppBinding.init({
@@ -85,8 +87,9 @@ describe('routeControllerRegistered', () => {
   });
 
   it('follows the registry for bound routes, "/main" through the shell, and never for the lazy deletion controller', () => {
-    // What loading the pages of the ledger does.
-    recordRouteControllers({ '/cash-ledger': CashLedgerController });
+    // What loading the pages of the ledger and of the account does.
+    recordRouteControllers(jobPages);
+    recordRouteControllers(accountPages);
     expect(routeControllerRegistered('/cash-ledger')).toBe(false);
     Registry.put(CashLedgerController, new CashLedgerController());
     expect(routeControllerRegistered('/cash-ledger')).toBe(true);

@@ -17,17 +17,20 @@ export function single<T>(type: Type<T>, make: (args: unknown) => T): Binding & 
 export const SplashBinding = single(SplashController, () => new SplashController());
 export const SignInBinding = single(SignInController, () => new SignInController());
 
-// The first screens' controllers; those of pages loaded when first opened are added as their pages load (none can
-// be registered before that).
-const controllerOfRoute: Record<string, Type<unknown>> = {
-  '/splash': SplashController,
-  '/auth/sign-in': SignInController,
-};
+// The controller each route's binding registers, read off the bindings themselves: the first screens' at once,
+// those of pages loaded when first opened as their pages load (none can be registered before that).
+const controllerOfRoute: Record<string, Type<unknown>> = {};
 
-/** Adds the controllers that a set of loaded pages' bindings register, by route name. */
-export function recordRouteControllers(controllers: Readonly<Record<string, Type<unknown>>>): void {
-  Object.assign(controllerOfRoute, controllers);
+/** Records the controllers that these routes' bindings register (bindings made by `single`; others make none
+ * that the route check needs). */
+export function recordRouteControllers(pages: Readonly<Record<string, { binding?: Binding }>>): void {
+  for (const [name, parts] of Object.entries(pages)) {
+    const type = (parts.binding as Partial<ReturnType<typeof single>> | undefined)?.type;
+    if (type !== undefined) controllerOfRoute[name] = type;
+  }
 }
+
+recordRouteControllers({ '/splash': { binding: SplashBinding }, '/auth/sign-in': { binding: SignInBinding } });
 
 /** Whether the controller that the named route's binding registers is in the registry now. */
 export function routeControllerRegistered(name: string): boolean {

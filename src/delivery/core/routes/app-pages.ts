@@ -12,7 +12,7 @@ function lazy(name: string, group: keyof typeof pageGroups): AppPage {
     name,
     load: () =>
       pageGroups[group]().then((m: PageGroup) => {
-        recordRouteControllers(m.controllers);
+        recordRouteControllers(m.pages);
         return m.pages[name];
       }),
   };

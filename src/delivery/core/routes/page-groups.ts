@@ -1,10 +1,8 @@
 import type { PageParts } from '../../../toolkit/navigation/app-page';
-import type { Type } from '../../../toolkit/registry';
 
-/** Pages loaded together, and the controllers their bindings register by route name. */
+/** Pages loaded together, by route name. */
 export interface PageGroup {
   pages: Record<string, PageParts>;
-  controllers: Record<string, Type<unknown>>;
 }
 
 // Android and tests: one bundle, each group's modules evaluated only when its first page is opened (the web build

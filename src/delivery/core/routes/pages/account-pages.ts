@@ -1,5 +1,4 @@
 import type { PageParts } from '../../../../toolkit/navigation/app-page';
-import type { Type } from '../../../../toolkit/registry';
 import { Registry } from '../../../../toolkit/registry';
 import type { Binding } from '../../../../toolkit/navigation/route-bindings';
 import { l10nConfirmWord } from '../../bindings/confirm-word';
@@ -39,11 +38,4 @@ export const pages: Record<string, PageParts> = {
   '/support/ticket': { screen: TicketRoute },
   '/notifications': { screen: InboxScreen, binding: single(InboxController, () => new InboxController()) },
   '/profile/delete-account': { screen: AccountDeletionScreen, binding: AccountDeletionBinding },
-};
-
-export const controllers: Record<string, Type<unknown>> = {
-  '/payouts': PayoutsController,
-  '/appearance': AppearanceController,
-  '/language': LanguageController,
-  '/notifications': InboxController,
 };

@@ -1,5 +1,4 @@
 import type { PageParts } from '../../../../toolkit/navigation/app-page';
-import type { Type } from '../../../../toolkit/registry';
 import { single } from '../../bindings/route-bindings';
 import { CashLedgerController } from '../../../features/deliveries/controllers/cash-ledger-controller';
 import { CashLedgerScreen } from '../../../features/deliveries/screens/cash-ledger-screen';
@@ -31,13 +30,4 @@ export const pages: Record<string, PageParts> = {
   '/batch-route': { screen: BatchRouteScreen, binding: single(BatchRouteController, () => new BatchRouteController()) },
   '/cash-ledger': { screen: CashLedgerScreen, binding: single(CashLedgerController, () => new CashLedgerController()) },
   '/rider-chat': { screen: ChatScreen, binding: single(ChatController, () => new ChatController()) },
-};
-
-export const controllers: Record<string, Type<unknown>> = {
-  '/incoming-request': IncomingRequestController,
-  '/delivery-flow': DeliveryFlowController,
-  '/proof-of-delivery': ProofOfDeliveryController,
-  '/batch-route': BatchRouteController,
-  '/cash-ledger': CashLedgerController,
-  '/rider-chat': ChatController,
 };

@@ -1,5 +1,4 @@
 import type { PageParts } from '../../../../toolkit/navigation/app-page';
-import type { Type } from '../../../../toolkit/registry';
 import { MainBinding } from '../../bindings/main-binding';
 import { MainShell } from '../../../shell/main-shell';
 
@@ -7,5 +6,3 @@ import { MainShell } from '../../../shell/main-shell';
 export const pages: Record<string, PageParts> = {
   '/main': { screen: MainShell, binding: new MainBinding() },
 };
-
-export const controllers: Record<string, Type<unknown>> = {};

@@ -1,5 +1,4 @@
 import type { PageParts } from '../../../../toolkit/navigation/app-page';
-import type { Type } from '../../../../toolkit/registry';
 import { single } from '../../bindings/route-bindings';
 import { DocumentsController } from '../../../features/onboarding/controllers/documents-controller';
 import { PayoutController } from '../../../features/onboarding/controllers/payout-controller';
@@ -32,12 +31,4 @@ export const pages: Record<string, PageParts> = {
     screen: UnderReviewScreen,
     binding: single(UnderReviewController, () => new UnderReviewController()),
   },
-};
-
-export const controllers: Record<string, Type<unknown>> = {
-  '/onboarding/personal': PersonalInfoController,
-  '/onboarding/vehicle': VehicleController,
-  '/onboarding/documents': DocumentsController,
-  '/onboarding/payout': PayoutController,
-  '/onboarding/under-review': UnderReviewController,
 };
