@@ -5,7 +5,7 @@ import { NotificationService } from '../notifications/notification-service';
 import { SessionStore } from '../session/session-store';
 import { AppBinding } from './app-binding';
 import { MainBinding } from './main-binding';
-import { recordRouteControllers, routeControllerRegistered } from './route-bindings';
+import { recordRouteControllers, routeControllerRegistered, single } from './route-bindings';
 import { AppNav } from '../navigation/app-nav';
 import { AccountDeletionRepository } from '../../features/account-deletion/account-deletion-repository';
 import { AccountDeletionController } from '../../features/account-deletion/controllers/account-deletion-controller';
@@ -13,8 +13,6 @@ import { CashLedgerController } from '../../features/deliveries/controllers/cash
 import { FakeStack } from '../../../test-support/fake-stack';
 import { AccountSeams } from '../notifications/account-seams';
 import { profileOf } from '../state/fake-rider-repository';
-import { pages as accountPages } from '../routes/pages/account-pages';
-import { pages as jobPages } from '../routes/pages/job-pages';
 
 async function boot(prefs: Record<string, string>, secure: Record<string, string>) {
   await AppBinding.init({
@@ -87,9 +85,11 @@ describe('routeControllerRegistered', () => {
   });
 
   it('follows the registry for bound routes, "/main" through the shell, and never for the lazy deletion controller', () => {
-    // What loading the pages of the ledger and of the account does.
-    recordRouteControllers(jobPages);
-    recordRouteControllers(accountPages);
+    // What loading the pages of the ledger and of the account deletion does: read off their bindings.
+    recordRouteControllers({
+      '/cash-ledger': { binding: single(CashLedgerController, () => new CashLedgerController()) },
+      '/profile/delete-account': { binding: { dependencies: () => undefined } },
+    });
     expect(routeControllerRegistered('/cash-ledger')).toBe(false);
     Registry.put(CashLedgerController, new CashLedgerController());
     expect(routeControllerRegistered('/cash-ledger')).toBe(true);
