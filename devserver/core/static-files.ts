@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { DevResponse } from './dev-response';
 
 const MIME: Record<string, string> = {
@@ -90,12 +91,16 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return 'identity';
 }
 
-// Compressed bodies by file, encoding and modification time: a build is compressed once, not per request.
-const compressed = new Map<string, Buffer>();
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
-function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
-  return brotliCompressSync(body, {
+// Compressed bodies by file, encoding and modification time: a build is compressed once, not per request, and off
+// the event loop, so that the API answers meanwhile.
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: 9 });
+  return brotliAsync(body, {
     params: {
       // Quality 5: most of the gain of the slowest level at a tenth of its time on a 2 MB script.
       [zlib.BROTLI_PARAM_QUALITY]: 5,
@@ -105,13 +110,15 @@ function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Buffer
 }
 
 async function encodedBody(file: string, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'identity') return fs.readFile(file);
   const stat = await fs.stat(file);
   const key = `${file}\0${encoding}\0${stat.mtimeMs}\0${stat.size}`;
-  const cached = compressed.get(key);
-  if (cached) return cached;
-  const raw = await fs.readFile(file);
-  const body = encoding === 'identity' ? raw : compress(raw, encoding);
-  if (encoding !== 'identity') compressed.set(key, body);
+  let body = compressed.get(key);
+  if (!body) {
+    body = fs.readFile(file).then((raw) => compress(raw, encoding));
+    compressed.set(key, body);
+    body.catch(() => compressed.delete(key));
+  }
   return body;
 }
 
