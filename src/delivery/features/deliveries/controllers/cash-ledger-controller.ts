@@ -1,7 +1,8 @@
-import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, runInAction } from 'mobx';
 import { Controller } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import { AppConfigController } from '../../../core/config/app-config-controller';
+import { PagedList } from '../../../core/data/paged-list';
 import type { CashLedger } from '../../../core/models/cash-ledger';
 import { RiderInbox } from '../../../core/notifications/rider-inbox';
 import { RiderState } from '../../../core/state/rider-state';
@@ -10,27 +11,38 @@ import { RiderState } from '../../../core/state/rider-state';
 export const CASH_PAGE_AHEAD_PX = 300;
 
 /**
- * "/cash-ledger": the cash the rider holds against the cap and the cash entries, page by page. Every first-page
- * load advances a counter; an answer, or a next page, that began under an older count is dropped.
+ * "/cash-ledger": the cash the rider holds against the cap and the cash entries, page by page; an answer that a
+ * newer first-page load overtook is dropped.
  */
 export class CashLedgerController extends Controller {
-  ledger: CashLedger | null = null;
-  failed = false;
-  loadingMore = false;
-  moreFailed = false;
-  private _request = 0;
+  private readonly _paged = new PagedList<CashLedger>({
+    fetch: (page) => this.state.repository.cash({ page }),
+    pages: (ledger) => ({ page: ledger.currentPage, lastPage: ledger.lastPage }),
+    join: (shown, next) => shown.appending(next),
+  });
 
   constructor() {
     super();
     makeObservable<this>(this, {
-      ledger: observableRef,
-      failed: observable,
-      loadingMore: observable,
-      moreFailed: observable,
       overLimit: computed,
       capShare: computed,
-      hasMorePages: computed,
     });
+  }
+
+  get ledger(): CashLedger | null {
+    return this._paged.list;
+  }
+
+  get failed(): boolean {
+    return this._paged.failed;
+  }
+
+  get loadingMore(): boolean {
+    return this._paged.loadingMore;
+  }
+
+  get moreFailed(): boolean {
+    return this._paged.moreFailed;
   }
 
   private get state(): RiderState {
@@ -51,7 +63,7 @@ export class CashLedgerController extends Controller {
   }
 
   get hasMorePages(): boolean {
-    return this.ledger !== null && this.ledger.currentPage < this.ledger.lastPage;
+    return this._paged.hasMore;
   }
 
   /** The market's support phone only (not the branding's), null when the bootstrap has none. */
@@ -66,54 +78,14 @@ export class CashLedgerController extends Controller {
 
   /** Page 1, also for pull to refresh and the full-page retry; the live state gets it too. */
   async load(): Promise<void> {
-    const request = ++this._request;
-    runInAction(() => {
-      this.failed = false;
-      this.moreFailed = false;
-    });
-    try {
-      const ledger = await this.state.repository.cash({ page: 1 });
-      if (request !== this._request) return;
-      runInAction(() => {
-        this.ledger = ledger;
-        this.state.cashLedger = ledger;
-      });
-    } catch (error) {
-      if (request !== this._request) return;
-      runInAction(() => {
-        this.failed = true;
-      });
-      if (this.ledger !== null) RiderState.showError(error);
-    }
+    const outcome = await this._paged.refresh();
+    if (outcome.kind === 'shown') runInAction(() => (this.state.cashLedger = outcome.list));
+    if (outcome.kind === 'failed' && this.ledger !== null) RiderState.showError(outcome.error);
   }
 
-  /** The next page, appended to the list it continues; dropped when a first-page load began or landed meanwhile. */
+  /** The next page; the live state keeps the first page only. */
   async loadMore(): Promise<void> {
-    const shown = this.ledger;
-    if (shown === null || shown.currentPage >= shown.lastPage || this.loadingMore) return;
-    const request = this._request;
-    runInAction(() => {
-      this.loadingMore = true;
-      this.moreFailed = false;
-    });
-    try {
-      const next = await this.state.repository.cash({ page: shown.currentPage + 1 });
-      if (request === this._request && this.ledger === shown) {
-        runInAction(() => {
-          this.ledger = shown.appending(next);
-        });
-      }
-    } catch {
-      if (request === this._request) {
-        runInAction(() => {
-          this.moreFailed = true;
-        });
-      }
-    } finally {
-      runInAction(() => {
-        this.loadingMore = false;
-      });
-    }
+    await this._paged.loadMore();
   }
 
   /** The list's scroll report: content left below the visible part. After a failed page only the retry loads. */

@@ -1,32 +1,45 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
+import { PagedList } from '../../../core/data/paged-list';
 import type { RiderPayout } from '../../../core/models/rider-payout';
-import type { RiderPayoutPage } from '../../../core/models/rider-payout-page';
+import { RiderPayoutPage } from '../../../core/models/rider-payout-page';
 import { RiderInbox } from '../../../core/notifications/rider-inbox';
 import { RiderState } from '../../../core/state/rider-state';
 
 /**
- * "/payouts": the payouts the service has sent, page by page. Every first-page load starts a new generation;
- * an answer, first or next page, that began under an older one is dropped and leaves `loading` to the newer load.
+ * "/payouts": the payouts the service has sent, page by page. An answer, first or next page, that a newer
+ * first-page load overtook is dropped and leaves `loading` to the newer load.
  */
 export class PayoutsController extends Controller {
-  payouts: readonly RiderPayout[] = [];
-  loading = true;
-  failed = false;
-  hasMore = false;
-  /** The number of the last page loaded. */
-  page = 0;
-  private _generation = 0;
+  private readonly _paged = new PagedList<RiderPayoutPage>(
+    {
+      fetch: (page) => this.state.repository.payouts({ page }),
+      pages: (list) => list,
+      join: (shown, next) => new RiderPayoutPage([...shown.items, ...next.items], next.page, next.lastPage),
+    },
+    { refreshing: true },
+  );
 
-  constructor() {
-    super();
-    makeObservable<this>(this, {
-      payouts: observableRef,
-      loading: observable,
-      failed: observable,
-      hasMore: observable,
-    });
+  get payouts(): readonly RiderPayout[] {
+    return this._paged.list?.items ?? [];
+  }
+
+  /** A first or next page is on its way. */
+  get loading(): boolean {
+    return this._paged.refreshing || this._paged.loadingMore;
+  }
+
+  get failed(): boolean {
+    return this._paged.failed;
+  }
+
+  get hasMore(): boolean {
+    return this._paged.hasMore;
+  }
+
+  /** The number of the last page loaded. */
+  get page(): number {
+    return this._paged.page;
   }
 
   private get state(): RiderState {
@@ -40,40 +53,14 @@ export class PayoutsController extends Controller {
 
   /** Page 1, replacing the list: the first load, pull to refresh and the retry of the load error. */
   async load(): Promise<void> {
-    const generation = ++this._generation;
-    runInAction(() => {
-      this.loading = true;
-      this.failed = false;
-    });
-    try {
-      const answer = await this.state.repository.payouts({ page: 1 });
-      if (generation === this._generation) runInAction(() => this._apply(answer, []));
-    } catch {
-      // A failed refresh over a shown list keeps it without a word; the empty page shows the error.
-      if (generation === this._generation) runInAction(() => (this.failed = true));
-    } finally {
-      if (generation === this._generation) runInAction(() => (this.loading = false));
-    }
+    // A failed refresh over a shown list keeps it without a word; the empty page shows the error.
+    await this._paged.refresh();
   }
 
   /** The next page, appended; only from the "Show more" button. */
   async loadMore(): Promise<void> {
-    if (this.loading || !this.hasMore) return;
-    const generation = this._generation;
-    runInAction(() => (this.loading = true));
-    try {
-      const answer = await this.state.repository.payouts({ page: this.page + 1 });
-      if (generation === this._generation) runInAction(() => this._apply(answer, this.payouts));
-    } catch (error) {
-      if (generation === this._generation) RiderState.showError(error);
-    } finally {
-      if (generation === this._generation) runInAction(() => (this.loading = false));
-    }
-  }
-
-  private _apply(answer: RiderPayoutPage, before: readonly RiderPayout[]): void {
-    this.payouts = [...before, ...answer.items];
-    this.page = answer.page;
-    this.hasMore = answer.page < answer.lastPage;
+    if (this.loading) return;
+    const outcome = await this._paged.loadMore();
+    if (outcome.kind === 'failed') RiderState.showError(outcome.error);
   }
 }

@@ -1,11 +1,13 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../../toolkit/controller';
+import { PagedList } from '../../../core/data/paged-list';
 import { ApiClient } from '../../../core/network/api-client';
 import { newHttpClient } from '../../../core/network/http-client';
 import { InboxArea } from '../../../core/notifications/inbox-area';
 import { RiderInbox } from '../../../core/notifications/rider-inbox';
 import type { SupportTicket } from '../data/support-ticket';
 import { SupportRepository } from '../data/support-repository';
+import { SupportTicketPage } from '../data/support-ticket-page';
 import { SupportSignals } from '../support-signals';
 
 /** The pages the list opens; each completes once its page is left. */
@@ -18,14 +20,15 @@ export interface SupportPages {
 /** "/support": the rider's tickets page by page, reloaded from the first page after every page it opened and on
  * every ticket signal. */
 export class SupportTicketsController extends Controller {
-  tickets: readonly SupportTicket[] = [];
-  /** The last page loaded. */
-  page = 1;
-  hasMore = false;
-  loading = false;
+  /** The last load failed, first or next page; kept until an answer comes. */
   failed = false;
 
   private _repo: SupportRepository | null;
+  private readonly _paged = new PagedList<SupportTicketPage>({
+    fetch: (page) => this.repository.tickets(page),
+    pages: (list) => ({ page: list.currentPage, lastPage: list.lastPage }),
+    join: (shown, next) => new SupportTicketPage([...shown.tickets, ...next.tickets], next.currentPage, next.lastPage),
+  });
 
   constructor(
     private readonly _pages: SupportPages,
@@ -33,13 +36,24 @@ export class SupportTicketsController extends Controller {
   ) {
     super();
     this._repo = repository ?? null;
-    makeObservable(this, {
-      tickets: observableRef,
-      page: observable,
-      hasMore: observable,
-      loading: observable,
-      failed: observable,
-    });
+    makeObservable(this, { failed: observable });
+  }
+
+  get tickets(): readonly SupportTicket[] {
+    return this._paged.list?.tickets ?? [];
+  }
+
+  /** The last page loaded. */
+  get page(): number {
+    return this._paged.list?.currentPage ?? 1;
+  }
+
+  get hasMore(): boolean {
+    return this._paged.hasMore;
+  }
+
+  get loading(): boolean {
+    return this._paged.refreshing || this._paged.loadingMore;
   }
 
   /** Made on first use and shared with the pages the list opens. */
@@ -61,21 +75,8 @@ export class SupportTicketsController extends Controller {
   /** One load at a time: a call while one runs is dropped. A failure keeps what is shown. */
   async load(reset: boolean): Promise<void> {
     if (this.loading || this.isClosed) return;
-    runInAction(() => (this.loading = true));
-    try {
-      const page = await this.repository.tickets(reset ? 1 : this.page + 1);
-      if (this.isClosed) return;
-      runInAction(() => {
-        this.tickets = reset ? page.tickets : [...this.tickets, ...page.tickets];
-        this.page = page.currentPage;
-        this.hasMore = page.hasMore;
-        this.failed = false;
-      });
-    } catch {
-      if (!this.isClosed) runInAction(() => (this.failed = true));
-    } finally {
-      if (!this.isClosed) runInAction(() => (this.loading = false));
-    }
+    const outcome = await (reset ? this._paged.refresh() : this._paged.loadMore());
+    if (outcome.kind !== 'dropped' && !this.isClosed) runInAction(() => (this.failed = outcome.kind === 'failed'));
   }
 
   showMore(): Promise<void> {
