@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import type { AppLifecycleLayer } from '../../../platform/app-lifecycle';
 import { appLifecycle } from '../../../platform/app-lifecycle/adapter';
-import type { LocalNotificationsLayer, NotificationTap } from '../../../platform/local-notifications';
+import { NOTIFICATION_ICON, type LocalNotificationsLayer, type NotificationTap } from '../../../platform/local-notifications';
 import { localNotifications } from '../../../platform/local-notifications/adapter';
 import type { MessagePortsLayer } from '../../../platform/message-ports';
 import { messagePorts } from '../../../platform/message-ports/adapter';
@@ -35,7 +35,6 @@ import { RiderInbox } from './rider-inbox';
 
 const TOKEN_LIMIT_MS = 6_000;
 const RECENT_OFFER_MS = 45_000;
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 /** The navigation the push decisions use; `AppNav` in the app. */
 export interface PushNav {
@@ -187,7 +186,7 @@ export class NotificationService {
   }
 
   private async _init(): Promise<void> {
-    await this._local.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (tap) => this.onNotificationTap(tap) });
+    await this._local.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: (tap) => this.onNotificationTap(tap) });
     await this._ringerOf().cancelStale();
     await this.refreshChannels();
     this.relay = new BackgroundPushRelay((data) => void this._onRelayed(data), this._ports);
