@@ -69,7 +69,10 @@ async function main() {
   if (android !== 0) throw new Error('Android project check failed');
 
   log('Android JavaScript bundle');
-  await mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear']);
+  // A release bundle needs a server address; this one is only built, never run.
+  await mustRun('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], {
+    env: { EXPO_PUBLIC_API_BASE_URL: 'https://rider-api.invalid' },
+  });
 
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;

@@ -1,5 +1,6 @@
 // Generates the Android project from the app config into a temporary folder (never into the repo) and checks
-// that the installed app will carry what its native libraries and layers need.
+// that the installed app will carry what its native libraries and layers need, the notification icon and the
+// keep rule of the resources only code names among them.
 // Usage: tsx scripts/android/check-android-project.ts [--json <summary file>]
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import {
   type LibraryManifest,
 } from './manifest-check';
 import { REQUIRED_FILES, REQUIRED_MANIFEST } from './required-manifest';
+import { RESOURCE_CHECKS, resourceFaults } from './resource-check';
 
 const root = join(__dirname, '..', '..');
 const PROJECT_FILES = ['app.json', 'app.config.js', 'package.json', 'plugins', 'assets'];
@@ -60,6 +62,7 @@ async function check(dir: string): Promise<{ checks: number; faults: string[] }>
     libraryManifestFiles(dir).map(async (l) => ({ manifest: await readManifest(l.path), namespace: l.namespace })),
   );
   const faults = unmetRequirements(mergeManifests(app, libraries), REQUIRED_MANIFEST);
+  faults.push(...resourceFaults(android, app.manifest));
   for (const file of REQUIRED_FILES) {
     if (!existsSync(join(android, file))) faults.push(`missing file android/${file}`);
   }
@@ -75,6 +78,7 @@ async function check(dir: string): Promise<{ checks: number; faults: string[] }>
     REQUIRED_MANIFEST.absentPermissions.length +
     REQUIRED_MANIFEST.components.length +
     REQUIRED_FILES.length +
+    RESOURCE_CHECKS +
     1;
   return { checks, faults };
 }

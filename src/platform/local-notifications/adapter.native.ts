@@ -6,12 +6,12 @@ import notifee, {
   EventType,
   type Event,
 } from '@notifee/react-native';
-import type { LocalNotificationsLayer, NotificationChannelSpec, NotificationTap } from './index';
+import { NOTIFICATION_ICON, type LocalNotificationsLayer, type NotificationChannelSpec, type NotificationTap } from './index';
 
 // The library stops at HIGH; Android's MAX is not exposed, so both levels map to it.
 const importance = () => AndroidImportance.HIGH;
 
-let defaultIcon = 'ic_launcher';
+let defaultIcon = iconName(NOTIFICATION_ICON);
 
 function channelOf(c: NotificationChannelSpec) {
   return {
@@ -35,7 +35,7 @@ function tapOf(event: Event): NotificationTap | null {
 }
 
 function iconName(icon: string): string {
-  // "@mipmap/ic_launcher" names the resource the library wants as "ic_launcher".
+  // "@drawable/notification_icon" names the resource the library wants as "notification_icon".
   return icon.includes('/') ? icon.slice(icon.lastIndexOf('/') + 1) : icon;
 }
 

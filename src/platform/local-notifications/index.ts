@@ -52,6 +52,12 @@ export interface NotificationTap {
   readonly actionId: string | null;
 }
 
+/**
+ * The small icon of every notification the app shows: a monochrome drawable, which the app's config plugin
+ * puts into the Android project (Android draws a launcher icon there as a white square).
+ */
+export const NOTIFICATION_ICON = '@drawable/notification_icon';
+
 /** The local-notification service: channels, showing, cancelling and listing, taps. */
 export interface LocalNotificationsLayer {
   /** `onTap` receives every tap while the app runs; the background context passes none. */

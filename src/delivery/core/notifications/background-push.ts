@@ -1,6 +1,6 @@
 import type { DirectionLayer } from '../../../platform/direction';
 import { directionLayer } from '../../../platform/direction/adapter';
-import type { LocalNotificationsLayer } from '../../../platform/local-notifications';
+import { NOTIFICATION_ICON, type LocalNotificationsLayer } from '../../../platform/local-notifications';
 import { localNotifications } from '../../../platform/local-notifications/adapter';
 import type { MessagePortsLayer } from '../../../platform/message-ports';
 import { messagePorts } from '../../../platform/message-ports/adapter';
@@ -118,7 +118,7 @@ export const BackgroundPush = {
     if (initialized) return;
     try {
       // Taps are the main context's; this context registers no tap handler.
-      await deps.local.initialize({ defaultIcon: '@mipmap/ic_launcher' });
+      await deps.local.initialize({ defaultIcon: NOTIFICATION_ICON });
       initialized = true;
     } catch (error) {
       DebugLog.error('background notifications: ', error);

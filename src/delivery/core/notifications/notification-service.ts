@@ -1,4 +1,4 @@
-import type { NotificationTap } from '../../../platform/local-notifications';
+import { NOTIFICATION_ICON, type NotificationTap } from '../../../platform/local-notifications';
 import { DebugLog } from '../../../toolkit/debug-log';
 import { Registry } from '../../../toolkit/registry';
 import { l10n, l10nFor } from '../i18n/l10n';
@@ -13,8 +13,6 @@ import { type NotificationServiceDeps, PushHubParts } from './push-hub-parts';
 import { TapRouter } from './tap-router';
 
 export type { NotificationServiceDeps, PushNav } from './push-hub-parts';
-
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 /**
  * The app-wide push hub of the main context: start-up, the foreground decisions, taps and the pending tap,
@@ -93,7 +91,7 @@ export class NotificationService {
   private async _init(): Promise<void> {
     const { push, local, ports, lifecycle, nav } = this._parts;
     const taps = this._taps;
-    await local.initialize({ defaultIcon: LAUNCHER_ICON, onTap: (tap) => this.onNotificationTap(tap) });
+    await local.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: (tap) => this.onNotificationTap(tap) });
     await this._parts.ringerOf().cancelStale();
     await this.refreshChannels();
     this.relay = new BackgroundPushRelay((data) => void this._handlers.onRelayed(data), ports);
