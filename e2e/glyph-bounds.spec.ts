@@ -94,7 +94,9 @@ async function cutLabels(page: Page): Promise<Cut[]> {
         const side = sideClips(box);
         const inkLeft = runLeft - sideInk.actualBoundingBoxLeft;
         const inkRight = runLeft + sideInk.actualBoundingBoxRight;
-        if (inkLeft < side.left - 0.75 || inkRight > side.right + 0.75) {
+        // Within a pixel: the canvas measures a run at fractional positions the page rounds, and a Latin "y" or
+        // "k" reaches that far past its advance; a leaning script's letter reaches several pixels.
+        if (inkLeft < side.left - 1 || inkRight > side.right + 1) {
           cuts.push({
             text,
             font: canvas.font,
