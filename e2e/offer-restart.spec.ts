@@ -12,7 +12,8 @@ import {
 
 // An online rider whose app is killed and started again (a page reload on the web build) while offers are live:
 // the pool is read at once, and an offer pushed while the app was gone comes back as its notification. Each test
-// has a zone of its own, so its pool holds only its own offers.
+// has a zone of its own (one no other walk offers jobs in: the day walk has Te Aro), so its pool holds only its
+// own offers.
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 test.use(PHONE);
@@ -20,7 +21,7 @@ test.use(PHONE);
 const VARIANTS = [
   { name: 'light', zone: 4, prefs: { theme_mode: 'light', language_code: 'en' } },
   { name: 'dark', zone: 5, prefs: { theme_mode: 'dark', language_code: 'en' } },
-  { name: 'ar', zone: 6, prefs: { theme_mode: 'light', language_code: 'ar' } },
+  { name: 'ar', zone: 8, prefs: { theme_mode: 'light', language_code: 'ar' } },
 ];
 const FIFTY_ZONE = 7;
 
