@@ -121,6 +121,11 @@ export class DeliveryFlowController extends Controller {
     return this._state?.focusedJob ?? null;
   }
 
+  /** Whether a step of the rider's is with the server: the stage's actions take no tap meanwhile. */
+  get busy(): boolean {
+    return this._state?.busy ?? false;
+  }
+
   /** Whether the current stop is the pickup (store or sender) rather than the customer. */
   get atStoreLeg(): boolean {
     const stage = this.job?.stage;
