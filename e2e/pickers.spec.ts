@@ -58,12 +58,6 @@ const LANGUAGES = [
   { lang: 'es', dir: 'ltr', title: 'Seleccionar fecha', save: 'Guardar' },
 ];
 
-/** Whether the element or one of its ancestors is wholly transparent. */
-function fadedOut(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return true;
-  return false;
-}
-
 /** Opens the page's date picker; answers the picker. */
 async function openDatePicker(page: Page, lang: string) {
   await openPickers(page, `lang=${lang}`);
@@ -105,7 +99,9 @@ test.describe('date picker', () => {
         const box = await text.boundingBox();
         if (!box || box.width === 0) continue;
         // The typed-entry form stays mounted behind the calendar, faded out: it draws nothing.
-        if (await text.evaluate(fadedOut)) continue;
+        if (!(await text.evaluate((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })))) {
+          continue;
+        }
         // The neighbouring months' pages lie wholly beside the card, clipped by it (they slide in on a swipe).
         if (box.x + box.width <= card.x || box.x >= card.x + card.width) continue;
         expect(box.x).toBeGreaterThanOrEqual(card.x + 8);
