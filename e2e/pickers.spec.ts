@@ -98,6 +98,10 @@ test.describe('date picker', () => {
       for (const text of await picker.getByText(/\S/).all()) {
         const box = await text.boundingBox();
         if (!box || box.width === 0) continue;
+        // The typed-entry form stays mounted behind the calendar, faded out: it draws nothing.
+        if (!(await text.evaluate((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })))) {
+          continue;
+        }
         // The neighbouring months' pages lie wholly beside the card, clipped by it (they slide in on a swipe).
         if (box.x + box.width <= card.x || box.x >= card.x + card.width) continue;
         expect(box.x).toBeGreaterThanOrEqual(card.x + 8);
