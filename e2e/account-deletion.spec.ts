@@ -4,6 +4,7 @@ import { codesFor, newNumber, nextCode, openSignIn, sendCode } from './phone-sig
 import { dataOf, signIn, testRiderId } from './rider-session';
 import { settled } from './settled';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { signInScreen, toasts, toastsGone } from './screens';
 
 // Account deletion as a rider goes through it: the review form, the SMS code read back from the phone-auth
 // emulator, the sign-out with the day of deletion, the offer to keep the account at the next sign-in, the
@@ -93,14 +94,10 @@ async function shot(page: Page, variant: string, stage: string): Promise<void> {
 
 /** The toast's entry animation is over, so the picture shows it where it stays. */
 async function toastShown(page: Page, text: string): Promise<void> {
-  const toast = page.getByTestId('orva-toast').filter({ hasText: text });
+  const toast = toasts(page, text);
   await expect(toast).toBeVisible();
   await expect.poll(async () => Number(await toast.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
   await page.waitForTimeout(300);
-}
-
-async function toastsGone(page: Page): Promise<void> {
-  await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** The day as the page formats it in its language. */
@@ -147,7 +144,7 @@ for (const v of SCREEN_VARIANTS) {
     await shot(page, v.name, '3-code');
     const code = await nextCode(request, phone, before);
     await page.getByTestId('deletion-code-field').fill(code);
-    await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+    await expect(signInScreen(page).root).toBeVisible();
     const scheduled = (await userOf(request, phone)).deletion_scheduled_for!;
     const day = await dayIn(page, scheduled, v.lang);
     await expect(page.getByText(t.scheduledToast)).toContainText(day);
@@ -169,7 +166,7 @@ for (const v of SCREEN_VARIANTS) {
     // Signed out by the server and in again in the same run: no second offer.
     await post(request, '/__dev/auth/users', { phone, banned: true });
     await post(request, '/__dev/rider/status', { user_id: id, status: 'approved' });
-    await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible({ timeout: 20_000 });
+    await expect(signInScreen(page).root).toBeVisible({ timeout: 20_000 });
     await post(request, '/__dev/auth/users', { phone, banned: false });
     await toastsGone(page);
     await signInWithPhone(page, request, phone, '/main');
@@ -253,7 +250,7 @@ test('a wrong code leaves the typing in the code field, and the right one typed 
   for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
   await expect(field).toHaveValue('');
   await page.keyboard.type(code);
-  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+  await expect(signInScreen(page).root).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import { dataOf, registeredDevice, signIn, testRiderId } from './rider-session';
+import { mainShell, incomingOffer, deliveryFlow, toastsGone } from './screens';
 
 interface DevJob {
   rider_id: number | null;
@@ -58,17 +59,15 @@ async function approvedOnMain(
   await dataOf(await request.patch('/__dev/rider/settings', { data: { user_id: riderId, heartbeat_seconds: 15 } }));
   await signIn(page, request, riderId, prefs);
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await registeredDevice(request, riderId);
 }
-
-const dashboard = (page: Page) => page.getByTestId('screen:dashboard');
 
 /** An offer's card. The pool is a virtualised list, so a card far down is built only once the list is scrolled
  * near it: scroll down until it is there (or the pool refresh that brings it has come). */
 async function offerCard(page: Page, id: number): Promise<Locator> {
-  const card = dashboard(page).getByTestId(`offer-${id}`);
-  const list = await dashboard(page).getByTestId('dashboard-list').boundingBox();
+  const card = mainShell(page).dashboard.getByTestId(`offer-${id}`);
+  const list = await mainShell(page).dashboard.getByTestId('dashboard-list').boundingBox();
   // Scrolls on until the card is built, however long the machine takes to draw each step.
   await expect(async () => {
     if ((await card.count()) > 0) return;
@@ -90,7 +89,7 @@ test('a rider goes online through the switch, declines from the pool, accepts a 
   const errors = watchConsole(page);
   const [first, second] = [...(await poolOffers(request, zone)), ...(await poolOffers(request, zone))];
   await approvedOnMain(page, request, riderId, zone);
-  const home = dashboard(page);
+  const home = mainShell(page).dashboard;
 
   // Offline: the switch is off and the pool says so.
   const onlineSwitch = home.getByRole('switch');
@@ -138,15 +137,15 @@ test('a rider goes online through the switch, declines from the pool, accepts a 
   expect(batch).toHaveLength(2);
   for (const id of batch) {
     await (await offerCard(page, id)).getByRole('button', { name: 'View request', exact: true }).click();
-    const offer = page.getByTestId('screen:/incoming-request');
+    const offer = incomingOffer(page).root;
     await offer.getByRole('button', { name: 'Accept', exact: true }).click();
-    await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
+    await expect(deliveryFlow(page).root).toBeVisible();
     expect((await job(request, id)).rider_id).toBe(riderId);
     // The offer page is replaced by the flow page once its transition is over; the flow's back button leads to
     // "/main".
     await expect(offer).toHaveCount(0);
-    await page.getByTestId('screen:/delivery-flow').getByTestId('back-btn').click();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await deliveryFlow(page).back.click();
+    await expect(mainShell(page).root).toBeVisible();
   }
   const active = home.getByTestId('dashboard-active');
   await expect(active.getByText('2 active deliveries')).toBeVisible();
@@ -170,7 +169,7 @@ test('a rider goes online through the switch, declines from the pool, accepts a 
   await expect(stops.first()).toHaveAttribute('aria-current', 'step');
   await expect(route.getByRole('button', { name: 'Go to next stop', exact: true })).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
 
   // Offline through the switch: with jobs carried the rider confirms, and the server records it.
   await onlineSwitch.click();
@@ -193,7 +192,7 @@ test('without location access the switch opens the readiness sheet, whose go-onl
   const page = await context.newPage();
   const riderId = testRiderId(13000);
   await approvedOnMain(page, request, riderId, 3);
-  await dashboard(page).getByRole('switch').click();
+  await mainShell(page).dashboard.getByRole('switch').click();
   const sheet = page.getByTestId('readiness-sheet');
   await expect(sheet.getByText('Before you go online')).toBeVisible();
   await expect(sheet.getByTestId('readiness-badge-location')).toHaveText('Required');
@@ -202,7 +201,7 @@ test('without location access the switch opens the readiness sheet, whose go-onl
   // Dismissed by a tap outside it: nothing is sent.
   await page.mouse.click(200, 40);
   await expect(sheet).toHaveCount(0);
-  await expect(dashboard(page).getByRole('switch')).not.toBeChecked();
+  await expect(mainShell(page).dashboard.getByRole('switch')).not.toBeChecked();
   expect((await presence(request, riderId)).is_online).toBe(false);
   await context.close();
 });
@@ -215,7 +214,7 @@ const VARIANTS = [
 
 async function shoot(page: Page, name: string): Promise<void> {
   // No toast over the header, and every font drawn.
-  await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+  await toastsGone(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: `test-results/dashboard/${name}.png` });
 }
@@ -229,7 +228,7 @@ async function variantScreens(browser: Browser, request: APIRequestContext, vari
   const made: number[] = [];
   try {
     await approvedOnMain(page, request, riderId, zone, variant.prefs);
-    const home = dashboard(page);
+    const home = mainShell(page).dashboard;
     await expect(home.getByTestId('today-value-0')).not.toHaveText('\u2014');
     await shoot(page, `${variant.name}-offline`);
 
@@ -248,9 +247,9 @@ async function variantScreens(browser: Browser, request: APIRequestContext, vari
       await dataOf(await request.post(`/__dev/rider/jobs/${id}/assign`, { data: { user_id: riderId } }));
     }
     // An assignment on "/main" opens the job in the flow; back from there the dashboard shows both.
-    await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
-    await page.getByTestId('screen:/delivery-flow').getByTestId('back-btn').click();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(deliveryFlow(page).root).toBeVisible();
+    await deliveryFlow(page).back.click();
+    await expect(mainShell(page).root).toBeVisible();
     await expect(home.getByTestId(`active-job-${batch[1]}`)).toBeVisible();
     await shoot(page, `${variant.name}-active-jobs`);
 
@@ -258,7 +257,7 @@ async function variantScreens(browser: Browser, request: APIRequestContext, vari
     await expect(page.getByTestId('screen:/batch-route').getByTestId('route-stop-3')).toBeVisible();
     await shoot(page, `${variant.name}-batch-route`);
     await page.goBack();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
 
     await dataOf(await request.post('/__dev/rider/status', { data: { user_id: riderId, status: 'suspended' } }));
     await expect(home.getByTestId('dashboard-suspended')).toBeVisible();

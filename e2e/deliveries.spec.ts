@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import { dataOf, registeredDevice, signIn, testRiderId } from './rider-session';
+import { mainShell, toasts, toastsGone } from './screens';
 
 // The Deliveries tab, the detail sheet of a finished job and the cash ledger of a rider with a generated past,
 // worked through the development server's rider API and controls.
@@ -106,9 +107,9 @@ async function setCap(request: APIRequestContext, rider: Rider, cap: number): Pr
 
 async function openDeliveries(page: Page): Promise<void> {
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
-  await page.getByRole('tab', { name: 'Deliveries' }).click();
-  await expect(page.getByTestId('screen:deliveries')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
+  await mainShell(page).tab('Deliveries').click();
+  await expect(mainShell(page).deliveries).toBeVisible();
 }
 
 /** The value and item texts of the detail sheet whose words do not begin at their box's start. */
@@ -155,11 +156,11 @@ async function reopenLedger(page: Page, request: APIRequestContext, rider: Rider
   // The back button is named in the app language; its test id is the same in all.
   await page.getByTestId('screen:/cash-ledger').getByTestId('back-btn').click();
   await expect(page.getByTestId('screen:/cash-ledger')).toHaveCount(0);
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   return openLedger(page, request, rider);
 }
 
-const shownCards = (page: Page): Locator => page.getByTestId('screen:deliveries').locator('[data-testid^="delivery-"]');
+const shownCards = (page: Page): Locator => mainShell(page).deliveries.locator('[data-testid^="delivery-"]');
 
 /** The job ids of the cards drawn now, in list order. */
 async function cardIds(page: Page): Promise<number[]> {
@@ -183,12 +184,12 @@ test('History pages through 120 jobs without a duplicate or a gap, and a cancell
   const rider = await newRider(request, 120);
   await signIn(page, request, rider.id);
   await openDeliveries(page);
-  await page.getByRole('tab', { name: 'History' }).click();
+  await mainShell(page).tab('History').click();
   await expect(shownCards(page).first()).toBeVisible();
 
   const seen: number[] = [];
   let opened = false;
-  const list = page.getByTestId('screen:deliveries').getByTestId('deliveries-list');
+  const list = mainShell(page).deliveries.getByTestId('deliveries-list');
   await list.hover();
   for (let i = 0; i < 200 && seen.length < rider.jobIds.length; i++) {
     const ids = await cardIds(page);
@@ -236,7 +237,7 @@ test('the cash ledger shows the cap exceeded once cash deliveries push the held 
   await setCap(request, rider, Math.ceil(before.held) + 100);
   await signIn(page, request, rider.id);
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
 
   let screen = await openLedger(page, request, rider);
   await expect(screen.getByText('Cash in hand')).toBeVisible();
@@ -304,9 +305,9 @@ for (const v of VARIANTS) {
     await accepted(request, rider, 24);
     await signIn(page, request, rider.id, v.prefs);
     await page.goto('/main');
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
-    await page.getByRole('tab', { name: v.deliveries }).click();
-    const tabs = page.getByTestId('screen:deliveries');
+    await expect(mainShell(page).root).toBeVisible();
+    await mainShell(page).tab(v.deliveries).click();
+    const tabs = mainShell(page).deliveries;
 
     for (const [i, label] of v.tabs.entries()) {
       await tabs.getByRole('tab', { name: label }).click();
@@ -340,11 +341,10 @@ for (const v of VARIANTS) {
     ] as const) {
       await setCap(request, rider, cap);
       // The cap change reaches the app as a profile notice; its toast is let go before the shot.
-      await page
-        .getByTestId('orva-toast')
+      await toasts(page)
         .waitFor({ timeout: 10_000 })
         .catch(() => undefined);
-      await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+      await toastsGone(page);
       ledger = ledger ? await reopenLedger(page, request, rider) : await openLedger(page, request, rider);
       await expect(ledger.getByTestId('cash-limit')).toBeVisible();
       await page.waitForTimeout(400);

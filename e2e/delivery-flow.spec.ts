@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
+import { mainShell, incomingOffer, deliveryFlow, proofOfDelivery, toasts, toastsGone } from './screens';
 
 // Each job is offered to the test's rider alone and accepted on the offer screen, which opens "/delivery-flow" as
 // on a phone. Every stage is then pressed on screen and read back from the development server.
@@ -45,9 +46,9 @@ async function acceptNew(
   );
   const id = made.job_ids[0];
   if (tune) await dataOf(await request.patch(`/__dev/rider/jobs/${id}`, { data: tune }));
-  await page.getByTestId('offer-accept').click();
-  await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
-  await expect(page.getByTestId('flow-stage-title')).toBeVisible();
+  await incomingOffer(page).accept.click();
+  await expect(deliveryFlow(page).root).toBeVisible();
+  await expect(deliveryFlow(page).stageTitle).toBeVisible();
   return id;
 }
 
@@ -101,18 +102,11 @@ async function startRider(
   return { riderId, errors };
 }
 
-const flow = (page: Page) => page.getByTestId('screen:/delivery-flow');
-const button = (page: Page, name: string) => flow(page).getByRole('button', { name, exact: true });
-const stageTitle = (page: Page) => page.getByTestId('flow-stage-title');
-const toast = (page: Page, text: string | RegExp) => page.getByTestId('orva-toast').filter({ hasText: text });
-
-async function toastsGone(page: Page): Promise<void> {
-  await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
-}
+const button = (page: Page, name: string) => deliveryFlow(page).root.getByRole('button', { name, exact: true });
 
 async function press(page: Page, name: string, title: string): Promise<void> {
   await button(page, name).click();
-  await expect(stageTitle(page)).toHaveText(title);
+  await expect(deliveryFlow(page).stageTitle).toHaveText(title);
 }
 
 test('a store order from assignment to proof of delivery, with every stage button and the server holding each stage', async ({
@@ -133,9 +127,9 @@ test('a store order from assignment to proof of delivery, with every stage butto
     { kind: 'order' },
     { no_phone: 'dropoff', no_location: 'dropoff' },
   );
-  await expect(flow(page)).toBeVisible();
-  await expect(stageTitle(page)).toHaveText('New job — head to the store');
-  await expect(flow(page).getByText('Pick up from', { exact: true })).toBeVisible();
+  await expect(deliveryFlow(page).root).toBeVisible();
+  await expect(deliveryFlow(page).stageTitle).toHaveText('New job — head to the store');
+  await expect(deliveryFlow(page).root.getByText('Pick up from', { exact: true })).toBeVisible();
 
   // The store leg: directions to the store; a browser cannot dial, and nothing is said of it.
   await button(page, 'Directions').click();
@@ -161,7 +155,7 @@ test('a store order from assignment to proof of delivery, with every stage butto
   );
   await button(page, "I've picked up the order").click();
   await reread;
-  await expect(toast(page, "The store hasn't packed this order yet. Wait a moment and try again.")).toBeVisible();
+  await expect(toasts(page, "The store hasn't packed this order yet. Wait a moment and try again.")).toBeVisible();
   expect(sent).toEqual([]);
   await serverHolds(request, id, { status: 'preparing', rider_status: 'at_pickup' });
 
@@ -178,20 +172,20 @@ test('a store order from assignment to proof of delivery, with every stage butto
   await page.getByRole('button', { name: 'View ticket' }).click();
   await expect(page.getByTestId('screen:/support/ticket')).toBeVisible();
   await page.goBack();
-  await expect(stageTitle(page)).toHaveText('Order collected');
+  await expect(deliveryFlow(page).stageTitle).toHaveText('Order collected');
 
   await press(page, 'Start trip to customer', 'On the way to the customer');
   await serverHolds(request, id, { status: 'on_the_way' });
-  await expect(flow(page).getByText('Deliver to', { exact: true })).toBeVisible();
+  await expect(deliveryFlow(page).root.getByText('Deliver to', { exact: true })).toBeVisible();
   await toastsGone(page);
   await button(page, 'Call').click();
-  await expect(toast(page, 'No phone number for this stop.')).toBeVisible();
+  await expect(toasts(page, 'No phone number for this stop.')).toBeVisible();
   await button(page, 'Directions').click();
-  await expect(toast(page, 'No location for this stop. Call them for directions.')).toBeVisible();
+  await expect(toasts(page, 'No location for this stop. Call them for directions.')).toBeVisible();
   expect(await openedLinks(page)).toHaveLength(1);
 
   await press(page, 'Arrived at drop-off', "At the customer's door");
-  await expect(toast(page, "The customer was told you're at the door.")).toBeVisible();
+  await expect(toasts(page, "The customer was told you're at the door.")).toBeVisible();
   await serverHolds(request, id, { rider_status: 'at_dropoff' });
   const wait = page.getByTestId('flow-wait-card');
   await expect(wait).toContainText(/Waiting for the customer · .00:0\d/);
@@ -211,13 +205,13 @@ test('a store order from assignment to proof of delivery, with every stage butto
   await button(page, "Couldn't deliver").click();
   await page.getByRole('radio', { name: "Customer isn't there" }).click();
   await page.getByRole('button', { name: 'Return to store' }).click();
-  await expect(toast(page, 'Please wait 2 more minutes for the customer before giving up.')).toBeVisible();
+  await expect(toasts(page, 'Please wait 2 more minutes for the customer before giving up.')).toBeVisible();
   await serverHolds(request, id, { rider_status: 'at_dropoff', delivery_failure_reason: null });
   // Read again after the refusal: the card waits with the server's new end.
   await expect(wait).toContainText("If the customer doesn't come, you can return the order after 1 minute.");
 
   await button(page, 'Hand over the order').click();
-  await expect(page.getByTestId('screen:/proof-of-delivery')).toBeVisible();
+  await expect(proofOfDelivery(page).root).toBeVisible();
   // The browser logs the refused failed delivery; nothing else went wrong.
   expect(errors).toEqual([
     expect.stringMatching(/^Failed to load resource: the server responded with a status of 422 \(Unprocessable Entity\)/),
@@ -234,8 +228,8 @@ test('a parcel paid in cash at pickup: the cash is confirmed before the pickup i
     cod_amount: 12,
     collect_at: 'pickup',
   });
-  await expect(stageTitle(page)).toHaveText('New job — head to the store');
-  await expect(flow(page).getByRole('button', { name: /^Chat/ })).toHaveCount(0);
+  await expect(deliveryFlow(page).stageTitle).toHaveText('New job — head to the store');
+  await expect(deliveryFlow(page).root.getByRole('button', { name: /^Chat/ })).toHaveCount(0);
   await press(page, 'Head to pickup', 'Collect the parcel from the sender');
   await serverHolds(request, id, { rider_status: 'heading_to_pickup' });
 
@@ -245,12 +239,12 @@ test('a parcel paid in cash at pickup: the cash is confirmed before the pickup i
     page.getByText('The sender pays this parcel in cash. Confirm you have the money before you leave.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await expect(stageTitle(page)).toHaveText('Collect the parcel from the sender');
+  await expect(deliveryFlow(page).stageTitle).toHaveText('Collect the parcel from the sender');
   await serverHolds(request, id, { rider_status: 'heading_to_pickup', cash_collected: false });
 
   await button(page, "I've picked up the order").click();
   await page.getByRole('button', { name: 'I have the cash' }).click();
-  await expect(stageTitle(page)).toHaveText('Order collected');
+  await expect(deliveryFlow(page).stageTitle).toHaveText('Order collected');
   await serverHolds(request, id, { status: 'picked_up', cash_collected: true });
   await expect(page.getByTestId('flow-facts')).toContainText(/Cash collected · .\$12\.00/);
 
@@ -259,7 +253,7 @@ test('a parcel paid in cash at pickup: the cash is confirmed before the pickup i
   await press(page, 'Arrived at drop-off', "At the customer's door");
   await serverHolds(request, id, { rider_status: 'at_dropoff' });
   await button(page, 'Hand over the order').click();
-  await expect(page.getByTestId('screen:/proof-of-delivery')).toBeVisible();
+  await expect(proofOfDelivery(page).root).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -272,20 +266,20 @@ test('giving a job up before pickup, returning one after a failed delivery, and 
 
   // Given up: a reason, the confirmation, then back on "/main".
   const given = await acceptNew(page, request, riderId, { kind: 'order' });
-  await expect(stageTitle(page)).toHaveText('New job — head to the store');
+  await expect(deliveryFlow(page).stageTitle).toHaveText('New job — head to the store');
   await button(page, 'Give up job').click();
   await expect(page.getByText('Why are you giving up this job?')).toBeVisible();
   await page.getByRole('radio', { name: 'Problem with my vehicle' }).click();
   await page.getByTestId('issue-send').click();
   await expect(page.getByText('Give up this job?')).toBeVisible();
   await page.getByRole('button', { name: 'Give up', exact: true }).click();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
-  await expect(toast(page, "Job returned. It's been offered to other riders.")).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
+  await expect(toasts(page, "Job returned. It's been offered to other riders.")).toBeVisible();
   await serverHolds(request, given, { rider_id: null });
 
   // Failed at the door for a reason that needs no wait: back to the store, then returned.
   const failed = await acceptNew(page, request, riderId, { kind: 'order', cod: true });
-  await expect(flow(page)).toBeVisible();
+  await expect(deliveryFlow(page).root).toBeVisible();
   await press(page, 'Head to the store', 'Collect the order');
   await dataOf(await request.post(`/__dev/rider/jobs/${failed}/ready`));
   await expect(page.getByText(/^Packed and ready since /)).toBeVisible();
@@ -294,7 +288,7 @@ test('giving a job up before pickup, returning one after a failed delivery, and 
   await button(page, "Couldn't deliver").click();
   await page.getByRole('radio', { name: 'Customer refused the order' }).click();
   await page.getByRole('button', { name: 'Return to store' }).click();
-  await expect(stageTitle(page)).toHaveText('Take the order back to the store');
+  await expect(deliveryFlow(page).stageTitle).toHaveText('Take the order back to the store');
   await expect(page.getByText('Reason: Customer refused the order')).toBeVisible();
   await expect(page.getByText("Don't collect any cash for this order.")).toBeVisible();
   await serverHolds(request, failed, {
@@ -302,7 +296,7 @@ test('giving a job up before pickup, returning one after a failed delivery, and 
     delivery_failure_reason: 'customer_refused',
   });
   await button(page, "I've returned it to the store").click();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await serverHolds(request, failed, { status: 'returned' });
 
   // Nothing told the rider that support took away the job they gave up themselves.
@@ -316,18 +310,18 @@ test('giving a job up before pickup, returning one after a failed delivery, and 
   ] as const) {
     await toastsGone(page);
     const ended = await acceptNew(page, request, riderId, { kind: 'order' });
-    await expect(stageTitle(page)).toHaveText('New job — head to the store');
+    await expect(deliveryFlow(page).stageTitle).toHaveText('New job — head to the store');
     await press(page, 'Head to the store', 'Collect the order');
     await dataOf(await request.post(`/__dev/rider/jobs/${ended}/${control}`));
     await expect(page.getByTestId('flow-ended')).toContainText(title);
     const { number } = await devJob(request, ended);
-    await expect(toast(page, `Order ${number} ${told}`)).toBeVisible();
+    await expect(toasts(page, `Order ${number} ${told}`)).toBeVisible();
     await expect(page.getByTestId('flow-place')).toHaveCount(0);
     await expect(page.getByTestId('flow-secondary')).toHaveCount(0);
     await page.waitForTimeout(2000);
     expect((await toastsShown(page)).filter((t) => t.includes(number) && /cancel|taken off/.test(t))).toHaveLength(1);
     await button(page, 'Back to home').click();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
   }
   expect(errors).toEqual([]);
 });
@@ -352,15 +346,15 @@ for (const look of LOOKS) {
       await page.screenshot({ path: `${dir}/${name}.png` });
     };
     const step = async (name: string, next: () => Promise<unknown>) => {
-      const before = await page.getByTestId('flow-stage-title').textContent();
+      const before = await deliveryFlow(page).stageTitle.textContent();
       await next();
-      await expect(page.getByTestId('flow-stage-title')).not.toHaveText(before ?? '');
+      await expect(deliveryFlow(page).stageTitle).not.toHaveText(before ?? '');
       await shoot(name);
     };
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(look.dir);
 
     const order = await acceptNew(page, request, riderId, { kind: 'order', cod: true });
-    await expect(page.getByTestId('flow-stage-title')).toBeVisible();
+    await expect(deliveryFlow(page).stageTitle).toBeVisible();
     await shoot('order-1-assigned');
     await step('order-2-to-store', () => primary.click());
     await dataOf(await request.post(`/__dev/rider/jobs/${order}/ready`));
@@ -383,7 +377,7 @@ for (const look of LOOKS) {
     await expect(page.getByTestId('flow-return-card')).toBeVisible();
     await shoot('order-6-returning');
     await primary.click();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
 
     const parcel = await acceptNew(page, request, riderId, {
       kind: 'parcel',
@@ -391,7 +385,7 @@ for (const look of LOOKS) {
       cod_amount: 12,
       collect_at: 'pickup',
     });
-    await expect(page.getByTestId('flow-stage-title')).toBeVisible();
+    await expect(deliveryFlow(page).stageTitle).toBeVisible();
     await shoot('parcel-1-assigned');
     await step('parcel-2-to-pickup', () => primary.click());
     await step('parcel-3-picked-up', async () => {

@@ -4,6 +4,7 @@ import { watchConsole } from './console-errors';
 import { bringToDoor, choosePhoto, fromFlow, onlineRider, riderToken, toastSettled, uploadsOf } from './job-at-door';
 import { dataOf, onlineOnMain } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { mainShell, incomingOffer, deliveryFlow, proofOfDelivery, toasts, toastsGone } from './screens';
 
 // The delivery as a hurried rider on a poor link does it: a tap that lands twice, and a call the server applied
 // whose answer never came back (the development server's "drop_after" fault). What the server holds is read back.
@@ -40,7 +41,7 @@ async function offerOrder(
       data: { kind: 'order', zone_id: 1, rider_ids: [riderId], expires_in: 300, ...offer },
     }),
   );
-  await expect(page.getByTestId('offer-accept')).toBeEnabled();
+  await expect(incomingOffer(page).accept).toBeEnabled();
   return { id: made.job_ids[0], number: made.jobs[0].number };
 }
 
@@ -77,13 +78,13 @@ test('accept and every stage tapped twice 50 ms apart: the server hears each sta
     const path = new URL(r.url()).pathname;
     if (path.startsWith(`/api/rider/orders/${job.id}/`) && r.method() !== 'GET') sent.push(path.split('/').at(-1)!);
   });
-  const flow = page.getByTestId('screen:/delivery-flow');
-  const title = page.getByTestId('flow-stage-title');
+  const flow = deliveryFlow(page).root;
+  const title = deliveryFlow(page).stageTitle;
   const primary = flow.getByTestId('flow-primary');
 
   // The store has packed it already: the pickup goes straight to the server.
   await dataOf(await request.post(`/__dev/rider/jobs/${job.id}/ready`));
-  await doubleTap(page, page.getByTestId('offer-accept'), 'Head to the store');
+  await doubleTap(page, incomingOffer(page).accept, 'Head to the store');
   await expect(title).toContainText('New job — head to the store');
 
   const stages: Array<[string, string, string, string]> = [
@@ -99,10 +100,10 @@ test('accept and every stage tapped twice 50 ms apart: the server hears each sta
     await expect.poll(async () => (await devJob(request, job.id)).rider_status).toBe(riderStatus);
   }
   // The door: the second tap on "Hand over the order" meets the proof page's complete button, and delivers nothing.
-  await expect(page.getByTestId('screen:/proof-of-delivery')).toHaveCount(0);
+  await expect(proofOfDelivery(page).root).toHaveCount(0);
   await expect(primary).toContainText('Hand over the order');
   await doubleTap(page, primary, 'Complete delivery');
-  const pod = page.getByTestId('screen:/proof-of-delivery');
+  const pod = proofOfDelivery(page).root;
   await expect(pod.getByText('Confirm delivery')).toBeVisible();
   await expect(pod.getByRole('button', { name: 'Complete delivery' })).toBeEnabled();
 
@@ -123,12 +124,12 @@ for (const v of SCREEN_VARIANTS) {
     const t = lookupAppLocalizations(v.lang);
     const token = await riderToken(request, riderId);
     const job = await offerOrder(page, request, riderId, { cod: true, cod_amount: 30, collect_at: 'dropoff' });
-    await page.getByTestId('offer-accept').click();
-    await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
+    await incomingOffer(page).accept.click();
+    await expect(deliveryFlow(page).root).toBeVisible();
     await bringToDoor(page, request, token, job.id);
     await fromFlow(page, 'proof');
 
-    const pod = page.getByTestId('screen:/proof-of-delivery');
+    const pod = proofOfDelivery(page).root;
     const complete = pod.getByRole('button', { name: t.podComplete });
     await pod.getByTestId('pod-cash-toggle').click();
     await choosePhoto(page, () => pod.getByRole('button', { name: t.podPhotoTitle }).click(), 1200, 900);
@@ -138,20 +139,20 @@ for (const v of SCREEN_VARIANTS) {
     // browser sends the call again by itself): the page stays, with its photo and confirmation, and says so.
     await dataOf(await request.post('/__dev/faults', { data: { method: 'PATCH', path: delivered, stall_ms: 40_000 } }));
     await complete.click();
-    await expect(page.getByTestId('orva-toast')).toHaveText(t.errorOffline, { timeout: 30_000 });
+    await expect(toasts(page)).toHaveText(t.errorOffline, { timeout: 30_000 });
     await expect(pod.getByTestId('pod-photo')).toBeVisible();
     await expect(complete).toBeEnabled();
     expect((await devJob(request, job.id)).status).toBe('on_the_way');
     await toastSettled(page);
     await page.screenshot({ path: `test-results/pod-lost/${v.name}/not-applied.png` });
-    await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+    await toastsGone(page);
 
     // Applied, the answer lost: the page ends as after a success.
     await dataOf(await request.post('/__dev/faults', { data: { method: 'PATCH', path: delivered, drop_after: true } }));
     await complete.click();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
     await expect(pod).toHaveCount(0);
-    const toast = page.getByTestId('orva-toast');
+    const toast = toasts(page);
     await expect(toast).toHaveCount(1);
     const words = t
       .podCompleted('§')

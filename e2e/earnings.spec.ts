@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { watchConsole } from './console-errors';
 import { dataOf, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { mainShell } from './screens';
 
 // The Earnings tab and the payouts page of a rider with a generated past and a payout a day, worked through the
 // development server's rider API and controls.
@@ -53,7 +54,7 @@ async function shown(locator: Locator): Promise<string> {
 
 async function openEarnings(page: Page, tabName: string): Promise<Locator> {
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await page.getByTestId('rider-bottom-nav').getByRole('tab', { name: tabName }).click();
   const screen = page.getByTestId('screen:earnings');
   await expect(screen.getByTestId('earnings-balance')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { watchConsole } from './console-errors';
 import { createOffer, dataOf, offerNotification, onlineOnMain, setHidden, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { incomingOffer, deliveryFlow, toastsGone } from './screens';
 
 interface DevJob {
   rider_id: number | null;
@@ -16,11 +17,6 @@ test.use({ deviceScaleFactor: 2 });
 
 function job(request: APIRequestContext, id: number): Promise<DevJob> {
   return request.get(`/__dev/rider/jobs/${id}`).then((r) => dataOf<DevJob>(r));
-}
-
-/** Waits until no toast covers the top of the page (going online shows one). */
-async function toastsGone(page: Page): Promise<void> {
-  await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** The whole seconds the countdown shows, read from its visible number. */
@@ -43,7 +39,7 @@ test('an offer shows its job and countdown; accepted it opens the delivery flow,
 
   // Accepted: the server holds the job as this rider's.
   const first = await createOffer(request, riderId, 60);
-  const offerScreen = page.getByTestId('screen:/incoming-request');
+  const offerScreen = incomingOffer(page).root;
   await expect(offerScreen.getByText('New delivery request')).toBeVisible();
   for (const text of [
     'sec',
@@ -61,7 +57,7 @@ test('an offer shows its job and countdown; accepted it opens the delivery flow,
   expect(shown).toBeLessThanOrEqual(30);
   await expect.poll(() => secondsShown(page)).toBeLessThan(shown);
   await offerScreen.getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
+  await expect(deliveryFlow(page).root).toBeVisible();
   await expect(offerScreen).toHaveCount(0);
   expect((await job(request, first)).rider_id).toBe(riderId);
 
@@ -70,7 +66,7 @@ test('an offer shows its job and countdown; accepted it opens the delivery flow,
   await expect(offerScreen.getByText('New delivery request')).toBeVisible();
   expect(await secondsShown(page)).toBeLessThanOrEqual(4);
   await expect(offerScreen).toHaveCount(0, { timeout: 8_000 });
-  await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
+  await expect(deliveryFlow(page).root).toBeVisible();
   await expect
     .poll(async () => (await job(request, second)).declines.map((d) => [d.user_id, d.reason]))
     .toEqual([[riderId, 'expired']]);
@@ -132,7 +128,7 @@ for (const v of SCREEN_VARIANTS) {
     // Cancelled: nothing is sent and the offer stays on screen, counting down.
     await dialog.getByRole('button', { name: t.cancel }).click();
     await expect(dialog).toHaveCount(0);
-    const offerScreen = page.getByTestId('screen:/incoming-request');
+    const offerScreen = incomingOffer(page).root;
     await expect(offerScreen.getByText(t.title)).toBeVisible();
     await expect(offerScreen.getByText(t.earn)).toBeVisible();
     expect((await job(request, id)).declines).toEqual([]);

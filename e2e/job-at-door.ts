@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { png } from './pictures';
 import { dataOf, onlineOnMain, signIn, testRiderId } from './rider-session';
 import { settled } from './settled';
+import { incomingOffer, deliveryFlow, toasts } from './screens';
 
 // A job taken on the offer screen and brought to the customer's door through the development server, for the
 // screens the delivery flow opens there (proof of delivery, the order chat).
@@ -47,9 +48,8 @@ export async function acceptOrder(
       data: { kind: 'order', zone_id: 1, rider_ids: [riderId], expires_in: 120, ...offer },
     }),
   );
-  const offerScreen = page.getByTestId('screen:/incoming-request');
-  await offerScreen.getByTestId('offer-accept').click();
-  await expect(page.getByTestId('screen:/delivery-flow')).toBeVisible();
+  await incomingOffer(page).accept.click();
+  await expect(deliveryFlow(page).root).toBeVisible();
   return { id: made.job_ids[0], payout: made.jobs[0].payout, number: made.jobs[0].number };
 }
 
@@ -86,7 +86,7 @@ export async function nudgeJobs(page: Page, request: APIRequestContext, riderId:
 /** Opens one of the pages the delivery flow leads to from the door, as the rider does: its main button (hand over
  * the order, in the page's language), or its chat button. */
 export async function fromFlow(page: Page, target: 'proof' | 'chat'): Promise<void> {
-  const flow = page.getByTestId('screen:/delivery-flow');
+  const flow = deliveryFlow(page).root;
   await expect(flow).toBeVisible();
   if (target === 'chat') await flow.getByTestId('flow-chat').click();
   else await flow.getByTestId('flow-primary').click();
@@ -94,7 +94,7 @@ export async function fromFlow(page: Page, target: 'proof' | 'chat'): Promise<vo
 
 /** Waits until the toast has finished coming in (its place and opacity unchanged over a tenth of a second). */
 export async function toastSettled(page: Page): Promise<void> {
-  const toast = page.getByTestId('orva-toast');
+  const toast = toasts(page);
   await expect(toast).toBeVisible();
   // The toast's slot (its parent) carries the slide and the fade.
   await settled(toast, { inside: false });

@@ -4,6 +4,7 @@ import { watchConsole } from './console-errors';
 import { acceptOrder, fromFlow, onlineRider, riderToken, toastSettled } from './job-at-door';
 import { dataOf, shownNotifications } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { toastsGone } from './screens';
 
 // The order chat, opened as the app opens it: a customer message's notification tapped while the order is
 // the rider's, or the delivery flow's chat button (`AppNav.toRiderChat` with the order focused).
@@ -179,11 +180,10 @@ for (const v of SCREEN_VARIANTS) {
     const errors = watchConsole(page, { ignoreUrls: /\/messages$/ });
     const riderId = await onlineRider(page, request, 14_000, { language_code: v.lang, theme_mode: v.theme });
     const t = lookupAppLocalizations(v.lang);
-    const toasts = page.getByTestId('orva-toast');
     /** With `toast`, once the toast has come to rest; else once no toast covers the header. */
     const shot = async (state: string, toast = false) => {
       if (toast) await toastSettled(page);
-      else await expect(toasts).toHaveCount(0, { timeout: 10_000 });
+      else await toastsGone(page);
       await page.screenshot({ path: `test-results/chat/${v.name}/${state}.png` });
     };
     const order = await acceptOrder(page, request, riderId);

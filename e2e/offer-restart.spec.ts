@@ -9,6 +9,7 @@ import {
   signIn,
   testRiderId,
 } from './rider-session';
+import { mainShell, incomingOffer } from './screens';
 
 // An online rider whose app is killed and started again (a page reload on the web build) while offers are live:
 // the pool is read at once, and an offer pushed while the app was gone comes back as its notification. Each test
@@ -44,13 +45,13 @@ async function onlineInZone(page: Page, request: APIRequestContext, riderId: num
     await request.post('/__dev/rider/status', { data: { user_id: riderId, status: 'approved', zone_id: zone } }),
   );
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   const device = await registeredDevice(request, riderId);
   // The status push makes the app reload the profile and learn that the rider is online.
   await dataOf(
     await request.post('/__dev/rider/status', { data: { user_id: riderId, status: 'approved', online: true } }),
   );
-  await expect(page.getByTestId('screen:/main').getByRole('switch')).toBeChecked({ timeout: 15_000 });
+  await expect(mainShell(page).onlineSwitch).toBeChecked({ timeout: 15_000 });
   return device;
 }
 
@@ -77,8 +78,7 @@ interface Restart {
 
 /** The offer cards the dashboard has drawn now. */
 function drawnCards(page: Page): Promise<number[]> {
-  return page
-    .getByTestId('screen:/main')
+  return mainShell(page).root
     .locator('[data-testid^="offer-"]')
     .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-testid')!.slice('offer-'.length))));
 }
@@ -114,11 +114,11 @@ async function restartWithOffers(
   counts: { pooled: number; pushed: number; within: number },
 ): Promise<Restart> {
   const device = await onlineInZone(page, request, riderId, zone);
-  const home = page.getByTestId('screen:/main');
+  const home = mainShell(page).root;
   // Offered to someone else, so only the pool shows them here.
   const pooled = await offers(request, zone, [riderId + 1], counts.pooled);
   const [direct] = await offers(request, zone, [riderId], 1);
-  await expect(page.getByTestId('screen:/incoming-request')).toBeVisible();
+  await expect(incomingOffer(page).root).toBeVisible();
   // Back without deciding, as the system back gesture does: the offer stays live.
   await page.goBack();
   await expect(home).toBeVisible();
@@ -165,7 +165,7 @@ for (const variant of VARIANTS) {
     await page.screenshot({ path: `test-results/offer-restart/${variant.name}-after-restart.png` });
 
     await card.click();
-    const offerScreen = page.getByTestId('screen:/incoming-request');
+    const offerScreen = incomingOffer(page).root;
     await expect(offerScreen).toBeVisible();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/incoming-request');
     await page.screenshot({ path: `test-results/offer-restart/${variant.name}-offer-from-notification.png` });

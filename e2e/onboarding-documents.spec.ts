@@ -3,6 +3,7 @@ import { watchConsole } from './console-errors';
 import { noisePng, png } from './pictures';
 import { dataOf, registeredDevice, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { mainShell, toasts } from './screens';
 
 // The documents step against the development server: each photo chosen through the browser's file chooser,
 // streamed to its private upload folder while the server reads slowly, then attached; the review's decisions
@@ -184,7 +185,7 @@ test.describe('onboarding: documents', () => {
     await throttle(request, rider, null);
 
     // A first upload says nothing; every card is in review and Continue opens the payout step.
-    await expect(page.getByTestId('orva-toast')).toHaveCount(0);
+    await expect(toasts(page)).toHaveCount(0);
     expect(await documentStatuses(request, rider)).toEqual(Object.fromEntries(REQUIRED.map((t) => [t, 'pending'])));
     const uploads = await dataOf<{ files: { folder: string; user_id: number }[] }>(await request.get('/__dev/uploads'));
     expect(uploads.files.filter((f) => f.user_id === rider.id && f.folder === 'rider-documents')).toHaveLength(4);
@@ -226,7 +227,7 @@ test.describe('onboarding: documents', () => {
     await choosePhoto(page, 'national_id', png(800, 600));
     await expect(refused.getByText('In review')).toBeVisible();
     await expect(warning(page)).toHaveCount(0);
-    await expect(page.getByTestId('orva-toast')).toHaveText("Document uploaded. We'll review it shortly.");
+    await expect(toasts(page)).toHaveText("Document uploaded. We'll review it shortly.");
     expect((await documentStatuses(request, rider)).national_id).toBe('pending');
     await expect(page.getByRole('button', { name: 'Continue to earnings payout' })).toBeEnabled();
     expect(errors).toEqual([]);
@@ -240,7 +241,7 @@ test.describe('onboarding: documents', () => {
     const rider = await riderWithDocuments(request);
     await dataOf(await request.post('/__dev/rider/approve', { data: { user_id: rider.id } }));
     await openAs(page, request, rider, '/main');
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await mainShell(page).tab('Profile').click();
     await page.getByRole('button', { name: 'Vehicle & documents', exact: true }).click();
     await page.getByTestId('profile-sheet-vehicle').getByRole('button', { name: 'Manage documents' }).click();
     const screen = page.getByTestId('screen:/onboarding/documents');

@@ -4,13 +4,12 @@ import { toastSettled } from './job-at-door';
 import { dataOf, setHidden, signIn, tapUnlessMovedOn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
 import { appNav } from './app-nav';
+import { mainShell, toasts } from './screens';
 
 // The payout step and the review screen against the development server: a rider whose application lacks only
 // the payout submits it, waits, and is approved, sent back or suspended by the status control.
 const SHOTS = 'test-results/review';
 const RIDER_BASE = 22_000;
-
-const toast = (page: Page) => page.getByTestId('orva-toast');
 
 /** A new rider whose personal details, vehicle (on foot) and documents are in: only the payout is missing. */
 async function riderAtPayout(request: APIRequestContext): Promise<{ id: number; token: string }> {
@@ -102,7 +101,7 @@ test.describe('payout step and application review', () => {
     await payout.getByRole('textbox', { name: 'Wallet', exact: true }).fill('Mobile Money');
     await payout.getByRole('textbox', { name: 'Wallet number' }).fill('02 1');
     await payout.getByRole('button', { name: 'Submit for review' }).click();
-    await expect(toast(page)).toHaveText('Enter a valid account number.');
+    await expect(toasts(page)).toHaveText('Enter a valid account number.');
     expect(posts).toBe(0);
 
     // The bank: its own label, and the typed text stays.
@@ -117,19 +116,19 @@ test.describe('payout step and application review', () => {
     await expect(review.getByText('Application under review')).toBeVisible();
     expect(posts).toBe(1);
     // The refusal's toast may still be up on a busy machine: the check's answer is read once it has gone.
-    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
     await review.getByRole('button', { name: 'Check status' }).click();
-    await expect(toast(page)).toHaveText("Still under review. We'll notify you when it's done.");
+    await expect(toasts(page)).toHaveText("Still under review. We'll notify you when it's done.");
 
     await setStatus(request, id, { status: 'approved' });
     // The minute reload is armed again once the check's call is over, which a busy machine can delay past one
     // jump of the clock: the minutes go on until the reload has found the approval.
     await expect(async () => {
-      if (!(await page.getByTestId('screen:/main').isVisible())) await page.clock.fastForward(61_000);
-      await expect(page.getByTestId('screen:/main')).toBeVisible({ timeout: 10_000 });
+      if (!(await mainShell(page).root.isVisible())) await page.clock.fastForward(61_000);
+      await expect(mainShell(page).root).toBeVisible({ timeout: 10_000 });
     }).toPass({ timeout: 45_000 });
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
-    await expect(toast(page)).toHaveText("You're approved. Welcome aboard!");
+    await expect(mainShell(page).root).toBeVisible();
+    await expect(toasts(page)).toHaveText("You're approved. Welcome aboard!");
     expect(errors).toEqual([]);
   });
 
@@ -165,15 +164,15 @@ test.describe('payout step and application review', () => {
     await expect(review.getByText('Account suspended')).toBeVisible();
     await expect(review.getByText('+6495550100')).toBeVisible();
     await expect(review.getByText('riders@orvana.example')).toBeVisible();
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toasts(page)).toHaveCount(0);
     // The cards open the dialer and the mail app through the browser, as a link would.
     await review.getByTestId('review-contact-phone').click();
     await review.getByTestId('review-contact-email').click();
     await expect.poll(() => followedLinks(page)).toEqual(['tel:+6495550100', 'mailto:riders@orvana.example']);
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toasts(page)).toHaveCount(0);
     await expect(review.getByText('Account suspended')).toBeVisible();
     await review.getByRole('button', { name: 'Continue to the app' }).click();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
   });
 
   test('manage mode: only changes are saved, and the page returns', async ({ page, request }) => {
@@ -182,19 +181,19 @@ test.describe('payout step and application review', () => {
     await setStatus(request, id, { status: 'approved', zone_id: 1 });
     await open(page, request, id);
     await page.goto('/main');
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
     await manage(page);
     const payout = page.getByTestId('screen:/onboarding/payout');
     await expect(payout.getByText('Step 4 of 5')).toHaveCount(0);
     await expect(payout.getByText('Leave blank to keep the saved number')).toBeVisible();
     await payout.getByRole('button', { name: 'Save changes' }).click();
-    await expect(toast(page)).toHaveText('Nothing to save.');
+    await expect(toasts(page)).toHaveText('Nothing to save.');
     await payout.getByRole('textbox', { name: 'Wallet', exact: true }).fill('Wallet Two');
     await payout.getByRole('button', { name: 'Save changes' }).click();
-    await expect(toast(page)).toHaveText(
+    await expect(toasts(page)).toHaveText(
       'Earnings payout details saved. Changed details are re-verified by our team before your next payout.',
     );
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
   });
 });
 
@@ -232,7 +231,7 @@ for (const v of SCREEN_VARIANTS) {
     await toastSettled(page);
     await shot('review-pending-checked');
 
-    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
     await setStatus(request, id, { status: 'rejected', rejection_reason: 'Your photo is too dark.' });
     await tapUnlessMovedOn(review.getByTestId('review-check-status'), review.getByTestId('review-rejected'));
     await expect(review.getByTestId('review-rejected')).toBeVisible();
@@ -249,8 +248,8 @@ for (const v of SCREEN_VARIANTS) {
     await setStatus(request, id, { status: 'approved' });
     await setHidden(page, true);
     await setHidden(page, false);
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
-    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(mainShell(page).root).toBeVisible();
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
     await manage(page);
     await shot('payout-manage');
     expect(errors).toEqual([]);

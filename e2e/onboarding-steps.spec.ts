@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { watchConsole } from './console-errors';
 import { EMULATOR, newNumber, signInNewRider } from './phone-sign-in';
 import { dataOf, signIn } from './rider-session';
+import { signInScreen, toasts } from './screens';
 
 // The first two onboarding steps of a new rider against the development server: its zones (8, so the zone sheet
 // offers its search) and its profile rules (a refused plate comes back as a 422 naming the field).
@@ -57,8 +58,6 @@ function birthdayOn15th(): string {
   return `${today.getFullYear() - 25}-${String(today.getMonth() + 1).padStart(2, '0')}-15`;
 }
 
-const toast = (page: Page) => page.getByTestId('orva-toast');
-
 /** Lets entrance animations (toast, sheet, dialog, menu) finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
@@ -75,7 +74,7 @@ test.describe('onboarding: personal details and vehicle', () => {
 
     // Nothing typed: the neutral toast, and the missing zone under its field; nothing is sent.
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(toast(page)).toHaveText('Add your name, city and delivery area to continue.');
+    await expect(toasts(page)).toHaveText('Add your name, city and delivery area to continue.');
     await expect(page.getByText("Choose the area you'll deliver in.")).toBeVisible();
 
     await page.getByRole('textbox', { name: 'Full name' }).fill('Kiri Tane');
@@ -121,7 +120,7 @@ test.describe('onboarding: personal details and vehicle', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     expect((await refused).status()).toBe(422);
     await expect(page.getByText('The vehicle plate must be 2 to 10 letters or digits.')).toBeVisible();
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toasts(page)).toHaveCount(0);
     await expect(page.getByTestId('screen:/onboarding/vehicle')).toBeVisible();
 
     // Typing the plate again clears its message; a second tap while the save runs sends nothing more.
@@ -199,7 +198,7 @@ test.describe('onboarding: personal details and vehicle', () => {
     await expect(dialog).toHaveCount(0);
     await vehicle.getByRole('button', { name: 'Sign out' }).click();
     await page.getByTestId('sign-out-confirm').getByRole('button', { name: 'Sign out' }).click();
-    await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+    await expect(signInScreen(page).root).toBeVisible();
   });
 });
 
@@ -227,10 +226,10 @@ for (const v of VARIANTS) {
     // Errors: the toast for the missing name and city, a bad e-mail and the missing zone under their fields.
     await on.getByTestId('field-email').fill('kiri@orvana');
     await on.getByTestId('onb-continue').click();
-    await expect(toast(page)).toBeVisible();
+    await expect(toasts(page)).toBeVisible();
     await settle(page);
     await shot('personal-errors');
-    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
 
     await on.getByTestId('field-zone').click();
     await expect(page.getByTestId('zone-row-8')).toBeVisible();
@@ -266,7 +265,7 @@ for (const v of VARIANTS) {
     await on.getByTestId('field-license').fill('D5');
     await on.getByTestId('onb-continue').click();
     await expect(on.getByText('The license number must be 5 to 20 letters or digits.')).toBeVisible();
-    await expect(toast(page)).toHaveCount(0);
+    await expect(toasts(page)).toHaveCount(0);
     await shot('vehicle-errors');
 
     await on.getByTestId('field-plate').fill('AB-123');

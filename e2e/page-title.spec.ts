@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { watchConsole } from './console-errors';
+import { signInScreen } from './screens';
 
 // The app's title for the platform: the message that carries the site title, in the app language.
 const TITLES = { en: 'Orvana Rider', ar: 'مندوب Orvana' };
@@ -22,6 +23,6 @@ for (const [route, screen] of [
 test('the page title follows the app language', async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('rider:language_code', 'ar'));
   await page.goto('/auth/sign-in');
-  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+  await expect(signInScreen(page).root).toBeVisible();
   await expect(page).toHaveTitle(TITLES.ar);
 });

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signInScreen } from './screens';
 
 // Phone sign-in through the app's own screen, against the phone-auth emulator: the codes are read back through
 // the development server's control API, as a person reads the SMS.
@@ -59,7 +60,7 @@ export async function openSignIn(page: Page, prefs: Record<string, string> = {})
   // sign-in at a moment of its own.
   await page.context().grantPermissions(['notifications']);
   await page.goto('/');
-  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+  await expect(signInScreen(page).root).toBeVisible();
   // The market comes with the bootstrap: the dial code shows once it is in.
   await expect(page.getByTestId('phone-prefix')).toContainText('+64');
 }

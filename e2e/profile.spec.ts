@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { watchConsole } from './console-errors';
 import { dataOf, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { mainShell, signInScreen, toasts } from './screens';
 
 // The Profile tab of "/main" walked like a rider: its rows and values, the four information sheets, the
 // personal edit sheet with a save and a zone change request, and the sign-out, against the development server.
@@ -9,9 +10,7 @@ import { SCREEN_VARIANTS } from './screen-variants';
 const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 };
 test.use(PHONE);
 
-const SHOTS = 'test-results/profile';
-const toast = (page: Page) => page.getByTestId('orva-toast');
-/** Lets entrance animations (toast, sheet, dialog) finish before a screenshot. */
+const SHOTS = 'test-results/profile';/** Lets entrance animations (toast, sheet, dialog) finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
 interface ZoneChange {
@@ -59,7 +58,7 @@ async function serverProfile(request: APIRequestContext, token: string): Promise
 
 async function openProfile(page: Page): Promise<void> {
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('profile-name')).toBeVisible();
 }
@@ -144,7 +143,7 @@ test('the profile tab: rows and values, each sheet, personal details, a zone cha
   await edit.getByRole('textbox', { name: 'Full name' }).fill('Aroha Tane');
   await edit.getByRole('textbox', { name: 'Email (optional)' }).fill('aroha.tane@orvana.example');
   await edit.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(toast(page)).toHaveText('Your details were updated.');
+  await expect(toasts(page)).toHaveText('Your details were updated.');
   await expect(edit).toHaveCount(0);
   await expect(page.getByTestId('profile-name')).toHaveText('Aroha Tane');
   expect(await serverProfile(request, token)).toMatchObject({ name: 'Aroha Tane', email: 'aroha.tane@orvana.example' });
@@ -156,7 +155,7 @@ test('the profile tab: rows and values, each sheet, personal details, a zone cha
   await page.getByTestId('zone-row-2').click();
   await expect(edit.getByTestId('field-zone')).toContainText('North Shore');
   await edit.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(toast(page)).toHaveText('Zone change sent. Support will review it before your zone changes.');
+  await expect(toasts(page)).toHaveText('Zone change sent. Support will review it before your zone changes.');
   expect(await zoneChanges(request, id)).toMatchObject([{ zone_id: 2, status: 'pending' }]);
   await expect(page.getByTestId('profile-area')).toHaveText('Central');
 
@@ -176,7 +175,7 @@ test('the profile tab: rows and values, each sheet, personal details, a zone cha
   const confirm = page.getByTestId('sign-out-confirm');
   await expect(confirm.getByText("You'll stop receiving delivery requests on this phone.")).toBeVisible();
   await confirm.getByRole('button', { name: 'Sign out', exact: true }).click();
-  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+  await expect(signInScreen(page).root).toBeVisible();
   const stored = await page.evaluate(() =>
     Object.fromEntries(Object.keys(window.localStorage).map((k) => [k, window.localStorage.getItem(k)])),
   );
@@ -253,7 +252,7 @@ for (const variant of SCREEN_VARIANTS) {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -306,8 +305,8 @@ async function variantScreens(browser: Browser, request: APIRequestContext, vari
     await page.getByTestId('field-name').fill('');
     await page.getByTestId('field-email').fill('aroha@orvana.x');
     await page.getByTestId('profile-edit-save').click();
-    await expect(toast(page)).toBeVisible();
-    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(toasts(page)).toBeVisible();
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
     await shoot(page, `${variant.name}-edit-errors`);
     expect(errors).toEqual([]);
   } finally {

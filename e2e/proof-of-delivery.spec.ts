@@ -15,6 +15,7 @@ import {
 import { jpegSize } from './pictures';
 import { dataOf } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { mainShell, proofOfDelivery, toastsGone } from './screens';
 
 // Proof of delivery, opened the way the delivery flow opens it: the offer screen's accept focuses the job, the
 // development server brings it to the customer's door, then the app's own `AppNav.toProofOfDelivery`.
@@ -51,7 +52,7 @@ test('a cash order is delivered with a photo from the file chooser; a retry afte
   await bringToDoor(page, request, await riderToken(request, riderId), job.id);
   await fromFlow(page, 'proof');
 
-  const pod = page.getByTestId('screen:/proof-of-delivery');
+  const pod = proofOfDelivery(page).root;
   for (const text of [
     'Confirm delivery',
     'Collect cash on delivery',
@@ -92,11 +93,11 @@ test('a cash order is delivered with a photo from the file chooser; a retry afte
   await expect(pod.getByTestId('pod-photo')).toBeVisible();
   await expect(pod.getByRole('button', { name: /^Cash collected · / })).toBeVisible();
   expect(await uploadsOf(request, riderId)).toHaveLength(1);
-  await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+  await toastsGone(page);
 
   // The retry sends the address already uploaded.
   await complete.click();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   const earned = page.getByText(/^Delivery complete · you earned .+/);
   await expect(earned).toBeVisible();
   await expect(earned).toContainText(job.payout.toFixed(2));
@@ -136,7 +137,7 @@ test('a prepaid order completes at once with no photo and no cash; an order canc
   const prepaid = await acceptOrder(page, request, riderId);
   await bringToDoor(page, request, token, prepaid.id);
   await fromFlow(page, 'proof');
-  const pod = page.getByTestId('screen:/proof-of-delivery');
+  const pod = proofOfDelivery(page).root;
   await expect(pod.getByText('Take a photo at the door')).toBeVisible();
   await expect(pod.getByText('Collect cash on delivery')).toHaveCount(0);
   await pod.getByRole('button', { name: 'Complete delivery' }).click();
@@ -151,7 +152,7 @@ test('a prepaid order completes at once with no photo and no cash; an order canc
   await expect(pod.getByText('Confirm delivery')).toBeVisible();
   await dataOf(await request.post(`/__dev/rider/jobs/${cancelled.id}/cancel`));
   await expect(page.getByText(`Order ${cancelled.number} was cancelled.`)).toBeVisible();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await expect(pod).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -164,11 +165,11 @@ for (const v of SCREEN_VARIANTS) {
     const t = lookupAppLocalizations(v.lang);
     const shot = async (state: string) => {
       // Accepting tells the rider the job is theirs in a toast: let it go first.
-      await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+      await toastsGone(page);
       await page.screenshot({ path: `test-results/pod/${v.name}/${state}.png` });
     };
     const token = await riderToken(request, riderId);
-    const pod = page.getByTestId('screen:/proof-of-delivery');
+    const pod = proofOfDelivery(page).root;
     const complete = pod.getByRole('button', { name: t.podComplete });
 
     // A cash order whose payment the service has not confirmed.
@@ -194,7 +195,7 @@ for (const v of SCREEN_VARIANTS) {
     await expect(complete).toBeEnabled();
     await shot('with-photo');
     await complete.click();
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
     await toastSettled(page);
     await page.screenshot({ path: `test-results/pod/${v.name}/delivered.png` });
 

@@ -4,6 +4,7 @@ import { watchConsole } from './console-errors';
 import { EMULATOR, newNumber, SMS_STEP_MS, typed } from './phone-sign-in';
 import { png } from './pictures';
 import { dataOf } from './rider-session';
+import { mainShell } from './screens';
 
 // A rider's whole day through the screens only: everything is found by the texts and roles a rider sees. The
 // development server plays the dispatcher, the stores and the customers; the phone-auth emulator sends the SMS.
@@ -186,7 +187,7 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await dataOf(await request.post('/__dev/rider/approve', { data: { user_id: day.riderId } }));
     // The approval reaches the waiting rider by push: the welcome, then the app.
     await expect(page.getByText("You're approved. Welcome aboard!")).toBeVisible();
-    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await expect(mainShell(page).tab(/Home/)).toBeVisible();
     await day.shot('approved');
   });
 
@@ -232,7 +233,7 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await day.shot('proof-of-delivery');
     await button(page, 'Complete delivery').click();
     await expect(page.getByText(/Delivery complete · you earned/)).toBeVisible();
-    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await expect(mainShell(page).tab(/Home/)).toBeVisible();
   });
 
   await test.step('an offer by realtime with pushes held back, and a batch of two', async () => {
@@ -293,7 +294,7 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
   });
 
   await test.step('the cash ledger from the earnings tab', async () => {
-    await page.getByRole('tab', { name: /Earnings/ }).click();
+    await mainShell(page).tab(/Earnings/).click();
     await expect(page.getByText('Earnings', { exact: true }).first()).toBeVisible();
     await day.shot('earnings');
     await button(page, /Cash you're holding/).click();
@@ -305,7 +306,7 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
   });
 
   await test.step('a support request with a photo, answered, and the inbox', async () => {
-    await page.getByRole('tab', { name: /Profile/ }).click();
+    await mainShell(page).tab(/Profile/).click();
     await button(page, /Help & support/).click();
     await button(page, /My support requests/).click();
     await button(page, /New request/)
@@ -340,28 +341,28 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
   await test.step('language and theme', async () => {
     await button(page, /Language/).click();
     await page.getByRole('radio', { name: /العربية/ }).click();
-    await expect(page.getByRole('tab', { name: /الرئيسية/ })).toBeVisible();
+    await expect(mainShell(page).tab(/الرئيسية/)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await day.shot('arabic');
     await button(page, /اللغة/).click();
     await page.getByRole('radio', { name: /English/ }).click();
-    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await expect(mainShell(page).tab(/Home/)).toBeVisible();
     await button(page, /Appearance/).click();
     await page.getByRole('radio', { name: 'Dark' }).click();
     await page.reload();
-    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await expect(mainShell(page).tab(/Home/)).toBeVisible();
     await day.shot('dark-after-reload');
   });
 
   await test.step('sign-out from the profile, and back in by phone', async () => {
-    await page.getByRole('tab', { name: /Profile/ }).click();
+    await mainShell(page).tab(/Profile/).click();
     await expect(page.getByText('Hemi Walker')).toBeVisible();
     await day.shot('profile');
     await button(page, /Sign out/).click();
     await page.getByRole('alert').getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByRole('heading', { name: 'Enter your phone' })).toBeVisible();
     await signInByPhone(page, request, day.phone);
-    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+    await expect(mainShell(page).tab(/Home/)).toBeVisible();
   });
 
   await test.step('a session expired by the server', async () => {

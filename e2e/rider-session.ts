@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { mainShell } from './screens';
 
 // A signed-in rider of one test, driven through the development server's control API.
 
@@ -74,7 +75,7 @@ export async function onlineOnMain(page: Page, request: APIRequestContext, rider
     await request.post('/__dev/rider/status', { data: { user_id: riderId, status: 'approved', zone_id: 1 } }),
   );
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await registeredDevice(request, riderId);
   // The status push makes the app reload the profile, and an online rider's job refresh asks for the pool.
   const poolAsked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rider/orders/available');
@@ -84,7 +85,7 @@ export async function onlineOnMain(page: Page, request: APIRequestContext, rider
   await poolAsked;
   // That read may have been the page's own first one: an offer pushed before the app knows it is online is
   // only a notification, so wait until the switch says so.
-  await expect(page.getByTestId('screen:/main').getByRole('switch')).toBeChecked({ timeout: 15_000 });
+  await expect(mainShell(page).onlineSwitch).toBeChecked({ timeout: 15_000 });
 }
 
 /** A new order offered to this rider only; answers its id. */

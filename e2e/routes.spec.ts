@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { RouteNames } from '../src/delivery/core/routes/route-names';
 import { watchConsole } from './console-errors';
 import { dataOf, signIn, testRiderId } from './rider-session';
+import { mainShell, signInScreen } from './screens';
 
 test('the app starts on /splash, and without a session moves on to sign-in', async ({ page }) => {
   const errors = watchConsole(page);
@@ -9,7 +10,7 @@ test('the app starts on /splash, and without a session moves on to sign-in', asy
   // The splash shows for half a second only: wait for it as it appears.
   await page.getByTestId('screen:/splash').waitFor();
   await page.screenshot({ path: 'test-results/screens/start.png' });
-  await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+  await expect(signInScreen(page).root).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
   expect(errors).toEqual([]);
 });
@@ -37,7 +38,7 @@ test('opening /cash-ledger by its web address with a session lands on /main afte
   await dataOf(await request.post('/__dev/rider/status', { data: { user_id: id, status: 'approved', zone_id: 1 } }));
   await signIn(page, request, id);
   await page.goto('/cash-ledger');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/main');
   await expect(page.getByTestId('screen:/cash-ledger')).toHaveCount(0);
   expect(errors).toEqual([]);

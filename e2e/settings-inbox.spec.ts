@@ -4,6 +4,7 @@ import { appNav } from './app-nav';
 import { watchConsole } from './console-errors';
 import { dataOf, registeredDevice, shownNotifications, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { mainShell, toasts } from './screens';
 
 // The appearance and language pages and the notification inbox, opened through the app's own route helpers
 // (as the profile tab's rows do), with inbox items sent as the delivery server's pushes.
@@ -19,7 +20,7 @@ async function riderOnMain(page: Page, request: APIRequestContext, prefs: Record
   await dataOf(await request.post('/__dev/rider/status', { data: { user_id: id, status: 'approved', zone_id: 1 } }));
   await signIn(page, request, id, prefs);
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   return id;
 }
 
@@ -74,16 +75,16 @@ test('Arabic turns the whole app right to left, and English turns it back', asyn
   await language.getByRole('radio', { name: /العربية/ }).click();
   // The page closes and the toast speaks the new language.
   await expect(page.getByTestId('screen:/language')).toHaveCount(0);
-  await expect(page.getByTestId('orva-toast')).toHaveText(ar.languageApplied);
-  const main = page.getByTestId('screen:/main');
+  await expect(toasts(page)).toHaveText(ar.languageApplied);
+  const main = mainShell(page).root;
   await expect(page.locator('[dir="rtl"][lang="ar"]').filter({ has: main }).first()).toBeAttached();
   await expect(page.locator('[dir="ltr"]').filter({ has: main })).toHaveCount(0);
-  const home = page.getByRole('tab', { name: ar.navHome });
-  const profile = page.getByRole('tab', { name: ar.navProfile });
+  const home = mainShell(page).tab(ar.navHome);
+  const profile = mainShell(page).tab(ar.navProfile);
   await expect(home).toBeVisible();
   // The first tab is at the right in a right-to-left bar.
   expect((await home.boundingBox())!.x).toBeGreaterThan((await profile.boundingBox())!.x);
-  await expect(page.getByTestId('screen:dashboard').getByText(ar.coreOfflineTitle, { exact: true })).toBeVisible();
+  await expect(mainShell(page).dashboard.getByText(ar.coreOfflineTitle, { exact: true })).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('rider:language_code'))).toBe('ar');
 
   // The back arrow of the page stands at the right and points right.
@@ -95,10 +96,10 @@ test('Arabic turns the whole app right to left, and English turns it back', asyn
   expect((await back.boundingBox())!.x).toBeGreaterThan((await title.boundingBox())!.x);
   await expect(back.getByText('\u{F0054}')).toHaveCount(1); // the arrow-right glyph
   await arabicPage.getByRole('radio', { name: /English/ }).click();
-  await expect(page.getByTestId('orva-toast')).toHaveText(en.languageApplied);
+  await expect(toasts(page)).toHaveText(en.languageApplied);
   await expect(page.locator('[dir="ltr"][lang="en"]').filter({ has: main }).first()).toBeAttached();
   await expect(page.locator('[dir="rtl"]').filter({ has: main })).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: en.navHome })).toBeVisible();
+  await expect(mainShell(page).tab(en.navHome)).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -115,7 +116,7 @@ test('dark applies at once on the page and is kept after a reload', async ({ pag
   expect(await page.evaluate(() => window.localStorage.getItem('rider:theme_mode'))).toBe('dark');
 
   await page.reload();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   expect(await background(page, '/main')).toBe(DARK_PAGE);
   await appNav(page, 'toAppearance');
   await expect(page.getByTestId('screen:/appearance').getByRole('radio', { name: en.themeDark })).toHaveAttribute(
@@ -160,7 +161,7 @@ test('the inbox opens what an item names, and the tab dots follow its read marks
   await appNav(page, 'toInbox');
   await expect(unread).toHaveCount(1);
   await inbox.getByTestId('back-btn').click();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await expect(page.getByTestId('tab-dot-2')).toHaveCount(0);
   await expect(page.getByTestId('tab-dot-3')).toBeVisible();
 
@@ -169,11 +170,11 @@ test('the inbox opens what an item names, and the tab dots follow its read marks
   await expect(unread).toHaveCount(0);
   await expect(inbox.getByRole('button', { name: en.inboxMarkAllRead })).toHaveCount(0);
   await inbox.getByTestId('back-btn').click();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await expect(page.getByTestId(/tab-dot-/)).toHaveCount(0);
   // The marks are stored: a reload keeps them.
   await page.reload();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await appNav(page, 'toInbox');
   await expect(page.getByTestId('screen:/notifications').getByText('Payout sent')).toBeVisible();
   await expect(page.getByTestId('screen:/notifications').getByTestId('inbox-unread-dot')).toHaveCount(0);

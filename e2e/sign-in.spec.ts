@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { watchConsole } from './console-errors';
 import { EMULATOR, newNumber, openSignIn, sendCode } from './phone-sign-in';
+import { mainShell, signInScreen } from './screens';
 
 // Phone sign-in against the phone-auth emulator and the development server. Each walk uses its own number, so
 // parallel walks never read each other's codes.
@@ -32,7 +33,7 @@ test.describe('phone sign-in', () => {
     await openSignIn(page);
     const code = await sendCode(page, request, APPROVED);
     await page.getByTestId('code-field').fill(code);
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
 
     // Every screen that appears after the reload, however briefly.
     await page.addInitScript(() => {
@@ -48,7 +49,7 @@ test.describe('phone sign-in', () => {
     const profileLoaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/rider/profile');
     await page.reload();
     expect((await profileLoaded).status()).toBe(200);
-    await expect(page.getByTestId('screen:/main')).toBeVisible();
+    await expect(mainShell(page).root).toBeVisible();
     await expect(page.getByTestId('screen:/splash')).toHaveCount(0);
     const screens = await page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
     expect(screens[0]).toBe('screen:/splash');
@@ -65,7 +66,7 @@ test.describe('phone sign-in', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByTestId('code-field').fill(wrong);
     await expect(page.getByTestId('sign-in-error')).toHaveText("That code isn't right. Check the SMS and try again.");
-    await expect(page.getByTestId('screen:/auth/sign-in')).toBeVisible();
+    await expect(signInScreen(page).root).toBeVisible();
     await page.getByTestId('code-field').fill(code);
     await expect(page.getByTestId('screen:/onboarding/personal')).toBeVisible();
     expect(errors).toEqual([]);

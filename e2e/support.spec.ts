@@ -5,6 +5,7 @@ import { toastSettled } from './job-at-door';
 import { png } from './pictures';
 import { dataOf, registeredDevice, shownNotifications, signIn, testRiderId } from './rider-session';
 import { SCREEN_VARIANTS } from './screen-variants';
+import { mainShell, toasts, toastsGone } from './screens';
 
 // Support requests as a rider meets them: the list opened from a support notification, a new request with
 // photos, the thread with support's answers (by push, and by the 20 s poll while pushes are held back), close and
@@ -30,7 +31,7 @@ async function riderOnMain(
     await request.post('/__dev/rider/status', { data: { user_id: riderId, status: 'approved', zone_id: 1 } }),
   );
   await page.goto('/main');
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await registeredDevice(request, riderId);
   return riderId;
 }
@@ -148,7 +149,7 @@ test('a request with two photos, answers by push and by the 20 s poll, close and
   await thread.getByRole('button', { name: 'Back' }).click();
   await expect(list.getByTestId('ticket-card')).toHaveCount(1);
   await list.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await openListByNotification(page, request, riderId);
   await expect(page.getByTestId('tab-dot-3')).toHaveCount(0);
   await holdPushes(request, true);
@@ -156,7 +157,7 @@ test('a request with two photos, answers by push and by the 20 s poll, close and
   const counted = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/support/tickets/unread-count');
   await list.getByRole('button', { name: 'Back' }).click();
   expect(await (await counted).json()).toEqual({ data: { count: 1 } });
-  await expect(page.getByTestId('screen:/main')).toBeVisible();
+  await expect(mainShell(page).root).toBeVisible();
   await expect(page.getByTestId('tab-dot-3')).toBeVisible();
   await holdPushes(request, false);
   expect(errors).toEqual([]);
@@ -242,7 +243,7 @@ for (const v of SCREEN_VARIANTS) {
     await supportSays(request, ticket.id, words.answer);
     const answer = thread.getByTestId('ticket-message');
     await expect(answer).toBeVisible();
-    await expect(page.getByTestId('orva-toast')).toHaveCount(0, { timeout: 10_000 });
+    await toastsGone(page);
     await answer.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${dir}/thread-open.png` });
     await thread.getByRole('button', { name: t.actionClose }).click();
@@ -322,7 +323,7 @@ test('a new request and a reply whose answers are lost after the server stored t
   await thread.getByRole('button', { name: 'Send' }).click();
   await expect(reply).toHaveValue('');
   await expect(thread.getByTestId('ticket-message-mine').filter({ hasText: 'Pay redro 123 gpj.exe' })).toHaveCount(1);
-  await expect(page.getByTestId('orva-toast')).toHaveCount(0);
+  await expect(toasts(page)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/support/light/lost-answers.png' });
 
   const [stored] = await ticketsOf(request, riderId);
