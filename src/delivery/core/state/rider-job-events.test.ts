@@ -1,10 +1,4 @@
-import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
-import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
-import { FakeGeolocation } from '../../../platform/geolocation/fake';
-import { OrvaToast } from '../../../ui/widgets/orva-toast';
-import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
-import { LocationReporter } from '../location/location-reporter';
 import { RiderEarnings } from '../models/rider-earnings';
 import type { RiderJob } from '../models/rider-job';
 import { RiderJobEnd } from '../models/rider-job-end';
@@ -18,6 +12,7 @@ import { deferred, FakeRiderRepository, jobOf, profileOf } from './fake-rider-re
 import { OfferState } from './offer-state';
 import { RequestIntent } from './request-intent';
 import { RiderState } from './rider-state';
+import { closeRiderStateTestBed, riderStateTestBed, type RiderStateTestBed } from './rider-state-test-bed';
 
 // Offer opening, job events and the accept guards, over the in-memory repository.
 const S = 1000;
@@ -32,32 +27,15 @@ function onPage(name: string): void {
   if (name !== '/main') AppNav.observer.routes.push({ key: name, name, isPage: true, args: null });
 }
 
+let bed: RiderStateTestBed;
+
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date('2026-03-02T10:00:00Z'));
-  repo = new FakeRiderRepository();
-  toasts = [];
-  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => {
-    toasts.push(m);
-  });
-  jest.spyOn(AppNav, 'toIncomingRequest').mockResolvedValue();
-  jest.spyOn(AppNav, 'toDeliveryFlow').mockResolvedValue(undefined);
-  RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
-  LocationReporter.resetForTests();
-  const lifecycle = new FakeAppLifecycle('resumed');
-  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle });
-  onPage('/main');
-  state = new RiderState({ repository: repo.asRepository, lifecycle, prefs: () => null });
-  state.init();
+  bed = riderStateTestBed(() => onPage('/main'));
+  ({ repo, state, toasts } = bed);
   await state.loadProfile();
 });
 
-afterEach(() => {
-  state.close();
-  AppNav.resetForTests();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeRiderStateTestBed(bed));
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const inFuture = (seconds: number) => new Date(Date.now() + seconds * S);

@@ -1,16 +1,11 @@
-import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
-import { FakeDeviceChannel } from '../../../platform/device-channel/fake';
-import { FakeGeolocation } from '../../../platform/geolocation/fake';
-import { OrvaToast } from '../../../ui/widgets/orva-toast';
-import { RiderWatchdog } from '../device/rider-watchdog';
 import { l10n } from '../i18n/l10n';
-import { LocationReporter } from '../location/location-reporter';
 import { CashLedger } from '../models/cash-ledger';
 import type { RiderJob } from '../models/rider-job';
 import type { RiderProfile } from '../models/rider-profile';
 import { AppNav } from '../navigation/app-nav';
 import { deferred, FakeRiderRepository, jobOf, profileOf } from './fake-rider-repository';
 import { RiderState } from './rider-state';
+import { closeRiderStateTestBed, riderStateTestBed, type RiderStateTestBed } from './rider-state-test-bed';
 
 // The offer pool against the in-memory repository, in fake time: when it is read, and which offers it keeps.
 const S = 1000;
@@ -19,30 +14,14 @@ let repo: FakeRiderRepository;
 let state: RiderState;
 let toasts: string[];
 
+let bed: RiderStateTestBed;
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date('2026-03-02T10:00:00Z'));
-  repo = new FakeRiderRepository();
-  toasts = [];
-  jest.spyOn(OrvaToast, 'show').mockImplementation((m: string) => {
-    toasts.push(m);
-  });
-  jest.spyOn(AppNav, 'toIncomingRequest').mockResolvedValue();
-  jest.spyOn(AppNav, 'toDeliveryFlow').mockResolvedValue(undefined);
-  RiderWatchdog.instance = new RiderWatchdog(new FakeDeviceChannel());
-  LocationReporter.resetForTests();
-  const lifecycle = new FakeAppLifecycle('resumed');
-  LocationReporter.use({ geolocation: new FakeGeolocation(), lifecycle });
-  state = new RiderState({ repository: repo.asRepository, lifecycle, prefs: () => null });
-  state.init();
+  bed = riderStateTestBed();
+  ({ repo, state, toasts } = bed);
 });
 
-afterEach(() => {
-  state.close();
-  AppNav.resetForTests();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => closeRiderStateTestBed(bed));
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const poolIds = () => state.availableJobs.map((j) => j.id);
