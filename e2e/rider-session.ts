@@ -11,11 +11,14 @@ export interface Device {
 
 export type Shown = { id: number; channelId: string; payload: string | null; actions: string[] };
 
+let issued = 0;
+
 /** A rider id of its own per call, so that pushes to other tests' riders (and theirs to ours) never cross: each
- * worker draws from its own million, so tests running side by side never share a rider. */
+ * worker process has its own million, and within it the ids follow one another (a random draw met a rider an
+ * earlier test of the same worker had already sent to review, now and then). */
 export function testRiderId(base: number): number {
   const worker = Number(process.env.TEST_WORKER_INDEX ?? 0);
-  return 1_000_000 * (1 + worker) + (base % 100_000) + Math.floor(Math.random() * 100_000);
+  return 1_000_000 * (1 + worker) + (base % 100_000) + issued++;
 }
 
 export async function dataOf<T>(response: {
