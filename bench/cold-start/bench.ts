@@ -93,7 +93,8 @@ async function main() {
       EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${PORT + 2}`,
     });
     exportBuild(blank, 'web', out('blank-web'));
-    exportBuild(ROOT, 'android', out('app-android'));
+    // A release bundle needs a server address; its size does not depend on which.
+    exportBuild(ROOT, 'android', out('app-android'), { EXPO_PUBLIC_API_BASE_URL: 'https://rider-api.invalid' });
     exportBuild(blank, 'android', out('blank-android'));
 
     servers.push(await startServer(out('app-web'), PORT), await startServer(out('blank-web'), PORT + 1));
