@@ -1,32 +1,9 @@
-import { registerRootComponent } from 'expo';
-import { KitPageRoute } from './kit-page/kit-page-route';
-import { PickersPageRoute } from './pickers-page/pickers-page-route';
-import { ViewsPageRoute } from './views-page/views-page-route';
-import { loadLanguage } from '../core/i18n/l10n';
-import type { ComponentType } from 'react';
-
-async function show(load: () => Promise<ComponentType>): Promise<void> {
-  // The language the page's address names is loaded first.
-  await loadLanguage(KitPageRoute.options(window.location.search).language);
-  registerRootComponent(await load());
-}
-
 /**
- * The web build's test pages, each in place of the app when its address is asked for; they are loaded only
- * then, so the app's bundle does not carry them. True when one was opened.
+ * Only a build made for the development server (`EXPO_PUBLIC_TEST_HOOKS=1`) has the test pages: in any other
+ * the build inlines the setting, the branch falls away and the pages' scripts with it (modules shared by later
+ * scripts would otherwise be loaded at start with them). True when one was opened.
  */
-export function openTestPage(): boolean {
-  if (KitPageRoute.requested()) {
-    void show(async () => (await import('./kit-page/kit-page')).KitPage);
-    return true;
-  }
-  if (ViewsPageRoute.requested()) {
-    void show(async () => (await import('./views-page/views-page')).ViewsPage);
-    return true;
-  }
-  if (PickersPageRoute.requested()) {
-    void show(async () => (await import('./pickers-page/pickers-page')).PickersPage);
-    return true;
-  }
-  return false;
-}
+export const openTestPage: () => boolean =
+  process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
+    ? (require('./requested-test-page') as typeof import('./requested-test-page')).openRequestedTestPage
+    : () => false;

@@ -6,6 +6,7 @@ import { DeliveriesController } from '../../features/deliveries/controllers/deli
 import { EarningsController } from '../../features/earnings/controllers/earnings-controller';
 import { ProfileController } from '../../features/profile/controllers/profile-controller';
 import { SignOutDrops } from '../session/sign-out-drops';
+import { recordRouteCheck } from './route-bindings';
 
 /** "/main": the shell and its four tabs' controllers, made together and removed together. */
 export class MainBinding implements Binding {
@@ -38,3 +39,4 @@ export class MainBinding implements Binding {
 
 // The tab controllers go with the session that made them.
 SignOutDrops.register('/main', () => MainBinding.deleteAll());
+recordRouteCheck('/main', () => MainBinding.isRegistered);

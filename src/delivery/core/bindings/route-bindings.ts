@@ -2,7 +2,6 @@ import { Registry, type Type } from '../../../toolkit/registry';
 import type { Binding } from '../../../toolkit/navigation/route-bindings';
 import { SignInController } from '../../features/account/controllers/sign-in-controller';
 import { SplashController } from '../../features/account/controllers/splash-controller';
-import { MainBinding } from './main-binding';
 
 /** A binding that registers one controller made by `make`. */
 export function single<T>(type: Type<T>, make: (args: unknown) => T): Binding & { type: Type<T> } {
@@ -32,9 +31,18 @@ export function recordRouteControllers(pages: Readonly<Record<string, { binding?
 
 recordRouteControllers({ '/splash': { binding: SplashBinding }, '/auth/sign-in': { binding: SignInBinding } });
 
+// Routes whose binding registers several controllers say themselves whether they are in (their page group,
+// loaded when first opened, adds the check; before that nothing of theirs can be registered).
+const ownChecks: Record<string, () => boolean> = {};
+
+/** Records how the named route tells whether its binding's controllers are registered. */
+export function recordRouteCheck(name: string, registered: () => boolean): void {
+  ownChecks[name] = registered;
+}
+
 /** Whether the controller that the named route's binding registers is in the registry now. */
 export function routeControllerRegistered(name: string): boolean {
-  if (name === '/main') return MainBinding.isRegistered;
+  if (Object.prototype.hasOwnProperty.call(ownChecks, name)) return ownChecks[name]();
   const type = Object.prototype.hasOwnProperty.call(controllerOfRoute, name) ? controllerOfRoute[name] : undefined;
   return type !== undefined && Registry.isRegistered(type);
 }
