@@ -1,7 +1,6 @@
 /**
  * Only a build made for the development server (`EXPO_PUBLIC_TEST_HOOKS=1`) has the test pages: in any other
- * the build inlines the setting, the branch falls away and the pages' scripts with it (modules shared by later
- * scripts would otherwise be loaded at start with them). True when one was opened.
+ * the build inlines the setting, and the branch falls away with the pages' scripts. True when one was opened.
  */
 export const openTestPage: () => boolean =
   process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
