@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, type ComponentProps } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions, type ViewProps } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { webDir } from '../../../ui/widgets/web-dir';
 import { PaperProvider, useTheme } from 'react-native-paper';
 import {
   DatePickerModalContent,
@@ -149,13 +150,11 @@ function DatePickerCard({ days, onDone }: DatePickerCardProps) {
       onDismiss={dismiss}
     />
   );
-  // The web renderer takes start and end from the nearest `dir`, not from the page's.
-  const dir = Platform.OS === 'web' ? ({ dir: isRtl ? 'rtl' : 'ltr', lang: locale } as ViewProps) : {};
   return (
     <View
       testID="date-picker"
       style={[styles.card, { backgroundColor: theme.colors.surface, height: Math.min(MAX_HEIGHT, window.height - 48) }]}
-      {...dir}
+      {...webDir(isRtl ? 'rtl' : 'ltr', locale)}
     >
       <PaperProvider theme={pickerTheme} settings={isRtl ? RTL_SETTINGS : LTR_SETTINGS}>
         {content}

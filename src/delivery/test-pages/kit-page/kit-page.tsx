@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { webDir } from '../../../ui/widgets/web-dir';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { directionLayer } from '../../../platform/direction/adapter';
 import { OrvaBrand } from '../../../ui/theme/orva-brand';
@@ -240,10 +241,7 @@ export function KitPage() {
   return (
     <SafeAreaProvider>
       {/* The web renderer resolves start and end from the nearest `dir`, not from the document's. */}
-      <View
-        style={styles.root}
-        {...({ dir: AppLocale.code && OrvaLanguages.byCode(AppLocale.code).rtl ? 'rtl' : 'ltr' } as ViewProps)}
-      >
+      <View style={styles.root} {...webDir(AppLocale.code && OrvaLanguages.byCode(AppLocale.code).rtl ? 'rtl' : 'ltr')}>
         <OrvaKeyboardAssist doneLabel="Done">
           <KitContent />
           <OrvaToastHost />

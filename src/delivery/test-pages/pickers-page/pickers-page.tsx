@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { webDir } from '../../../ui/widgets/web-dir';
 import { PaperProvider } from '../../../ui/theme/paper-parts';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { directionLayer } from '../../../platform/direction/adapter';
@@ -122,7 +123,7 @@ export function PickersPage() {
   return (
     <SafeAreaProvider>
       {/* The web renderer resolves start and end from the nearest `dir`, not from the document's. */}
-      <View style={styles.root} {...({ dir: rtl ? 'rtl' : 'ltr', lang: language } as ViewProps)}>
+      <View style={styles.root} {...webDir(rtl ? 'rtl' : 'ltr', language)}>
         <L10nProvider languageCode={language}>
           <PaperProvider theme={theme.paper}>
             <RootStack

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type ViewProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { webDir } from '../../../ui/widgets/web-dir';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { directionLayer } from '../../../platform/direction/adapter';
 import { FakeGeolocation } from '../../../platform/geolocation/fake';
@@ -405,10 +406,7 @@ export function ViewsPage() {
   return (
     <SafeAreaProvider>
       {/* The web renderer resolves start and end from the nearest `dir`, not from the document's. */}
-      <View
-        style={styles.root}
-        {...({ dir: OrvaLanguages.byCode(language).rtl ? 'rtl' : 'ltr', lang: language } as ViewProps)}
-      >
+      <View style={styles.root} {...webDir(OrvaLanguages.byCode(language).rtl ? 'rtl' : 'ltr', language)}>
         <ViewsContent />
       </View>
     </SafeAreaProvider>
