@@ -325,7 +325,8 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await dataOf(
       await request.post(`/__dev/support/tickets/${ticket.id}/reply`, { data: { body: 'Thanks, it is fixed now.' } }),
     );
-    await expect(page.getByText('Thanks, it is fixed now.')).toBeVisible();
+    // In the thread: the reply's push shows the same words on a notification card (hidden in this walk).
+    await expect(page.getByTestId('ticket-message').getByText('Thanks, it is fixed now.')).toBeVisible();
     await day.shot('support-thread');
     await button(page, 'Back').click();
     await button(page, 'Back').click();
