@@ -318,10 +318,11 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
     await day.shot('new-support-request');
     await button(page, /Send request/).click();
     // The thread opens over the list, the rider's message in it.
-    await expect(page.getByText('The map froze at the pickup.').last()).toBeVisible();
+    await expect(page.getByTestId('ticket-message-mine').getByText('The map froze at the pickup.')).toBeVisible();
     const [ticket] = await dataOf<Array<{ id: number }>>(
       await request.get(`/__dev/support/tickets?user_id=${day.riderId}`),
     );
+    expect(ticket, 'the request the thread shows is on the server').toBeDefined();
     await dataOf(
       await request.post(`/__dev/support/tickets/${ticket.id}/reply`, { data: { body: 'Thanks, it is fixed now.' } }),
     );
@@ -369,18 +370,19 @@ test('a rider signs up, is approved and works a whole day', async ({ page, reque
   await test.step('a session expired by the server', async () => {
     // The server ends the session: the token stops working and the phone sign-in cannot renew it.
     await dataOf(await request.post('/__dev/auth/users', { data: { phone: day.phone, revoke_sessions: true } }));
-    // The app's next call finds the session gone: opening the history makes one, unless a call of the app's own
-    // was first (the taps then find the sign-in screen instead).
-    // On a busy machine the app's answer can take a while: the taps go on until the sign-in screen shows.
+    // Nothing tells the app; its next call finds the session gone. The tabs show what they loaded at sign-in, so
+    // the rider opens the support requests, which are asked for at every opening; a call of the app's own may
+    // come first (the taps then find the sign-in screen instead).
     const told = expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible({ timeout: 45_000 });
     const signInShown = page.getByRole('heading', { name: 'Enter your phone' });
     await expect(async () => {
-      for (const tab of [/Home/, /Deliveries/, /History/]) {
+      for (const control of [
+        mainShell(page).tab(/Profile/),
+        button(page, /Help & support/),
+        button(page, /My support requests/),
+      ]) {
         if (await signInShown.isVisible()) return;
-        await page
-          .getByRole('tab', { name: tab })
-          .click({ timeout: 3_000 })
-          .catch(() => undefined);
+        await control.click({ timeout: 3_000 }).catch(() => undefined);
       }
       await expect(signInShown).toBeVisible({ timeout: 5_000 });
     }).toPass({ timeout: 45_000 });
